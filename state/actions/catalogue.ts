@@ -1,0 +1,116 @@
+import type { NavigationHandle } from '../navigation';
+import type {
+  BrandRecord,
+  CatalogueGroup,
+  ClientRecord,
+  ClientVehicle,
+  DriverRecord,
+  EnrollmentRecord,
+  Id,
+  ModelRecord,
+  PackRecord,
+  PacksData,
+  StoredClientRecord,
+  VehicleList,
+} from '../types';
+import {
+  CREATE_BRAND,
+  CREATE_MODEL,
+  FETCH_BRANDS,
+  FETCH_BRANDS_SUCCESS,
+  FETCH_CARS,
+  FETCH_CARS_SUCCESS,
+  FETCH_CLIENTS,
+  FETCH_CLIENTS_SUCCESS,
+  FETCH_PACKS,
+  FETCH_PACKS_SUCCESS,
+  FETCH_SUB_BRANDS,
+  FETCH_SUB_BRANDS_SUCCESS,
+  FETCH_TASKS,
+  FETCH_TASKS_SUCCESS,
+  SAVE_CLIENT,
+  SET_CAR,
+  SET_CLIENT,
+  SET_DRIVER,
+  SET_PACK,
+} from './types';
+
+export const fetchClients = (userId?: Id) => ({ type: FETCH_CLIENTS, payload: userId });
+
+export const fetchClientsSuccess = (list: StoredClientRecord[]) => ({
+  type: FETCH_CLIENTS_SUCCESS,
+  payload: list,
+});
+
+export const fetchCars = (clientId: Id) => ({ type: FETCH_CARS, payload: clientId });
+
+export const fetchCarsSuccess = (list: ClientVehicle[]) => ({
+  type: FETCH_CARS_SUCCESS,
+  payload: list,
+});
+
+/** Nobody reads the argument; it travels as it is. */
+export const fetchPacks = (value?: unknown) => ({ type: FETCH_PACKS, payload: value });
+
+export const fetchPacksSuccess = (data: PacksData) => ({
+  type: FETCH_PACKS_SUCCESS,
+  payload: data,
+});
+
+/** Nobody reads the argument; it travels as it is. */
+export const fetchTasks = (value?: unknown) => ({ type: FETCH_TASKS, payload: value });
+
+export const fetchTasksSuccess = (list: CatalogueGroup[]) => ({
+  type: FETCH_TASKS_SUCCESS,
+  payload: list,
+});
+
+export const fetchBrands = (term?: string) => ({
+  type: FETCH_BRANDS,
+  payload: { term: term ?? '' },
+});
+
+export const fetchBrandsSuccess = (list: BrandRecord[]) => ({
+  type: FETCH_BRANDS_SUCCESS,
+  payload: list,
+});
+
+export const fetchSubBrands = (brand: Id) => ({ type: FETCH_SUB_BRANDS, payload: { brand } });
+
+export const fetchSubBrandsSuccess = (list: ModelRecord[]) => ({
+  type: FETCH_SUB_BRANDS_SUCCESS,
+  payload: list,
+});
+
+export const setCar = (data?: VehicleList | null, history?: NavigationHandle) => ({
+  type: SET_CAR,
+  payload: { data, history },
+});
+
+export const setDriver = (driver: DriverRecord | null) => ({ type: SET_DRIVER, payload: driver });
+
+export const setPack = (pack?: PackRecord | null, history?: NavigationHandle) => ({
+  type: SET_PACK,
+  payload: { pack, history },
+});
+
+/** Callers pass only the client record; it travels in `user`. */
+export const setClient = (user?: ClientRecord | StoredClientRecord | null, client?: unknown) => ({
+  type: SET_CLIENT,
+  payload: { user, client },
+});
+
+export const saveClient = (data: EnrollmentRecord, history?: NavigationHandle) => ({
+  type: SAVE_CLIENT,
+  payload: { data, history },
+});
+
+export const createBrand = ({ name }: { name: string }) => ({
+  type: CREATE_BRAND,
+  payload: { name },
+});
+
+export const createModel = ({ name, brand }: { name: string; brand: Id }) => ({
+  type: CREATE_MODEL,
+  payload: { name, brand },
+});

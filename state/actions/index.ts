@@ -1,0 +1,23 @@
+// One place to take every action creator and type from.
+import * as catalogue from './catalogue';
+import * as order from './order';
+import * as session from './session';
+import * as tasks from './tasks';
+
+export * from './types';
+export * from './session';
+export * from './catalogue';
+export * from './order';
+export * from './tasks';
+
+export const creators = { ...session, ...catalogue, ...order, ...tasks };
+
+type Creators = typeof session & typeof catalogue & typeof order & typeof tasks;
+
+/** Every action a creator builds. */
+export type AppAction = {
+  [K in keyof Creators]: Creators[K] extends (...args: never[]) => infer A ? A : never;
+}[keyof Creators];
+
+/** Look up the action of one type. */
+export type ActionOf<T extends AppAction['type']> = Extract<AppAction, { type: T }>;

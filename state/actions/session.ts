@@ -1,0 +1,24 @@
+import type { NavigationHandle } from '../navigation';
+import type { Credentials, SessionRecord } from '../types';
+import { LOGIN_USER, LOGIN_USER_FAILED, LOGIN_USER_SUCCESS, LOGOUT_USER } from './types';
+
+export const loginUser = (user: Credentials, history?: NavigationHandle) => ({
+  type: LOGIN_USER,
+  payload: { user, history },
+});
+
+export const loginUserSuccess = (session: SessionRecord) => ({
+  type: LOGIN_USER_SUCCESS,
+  payload: session,
+});
+
+/** The empty text clears the message (and lowers the busy flag). */
+export const loginUserFailed = (message: string) => ({
+  type: LOGIN_USER_FAILED,
+  payload: message,
+});
+
+export const logoutUser = (history?: NavigationHandle) => ({
+  type: LOGOUT_USER,
+  payload: { history },
+});
