@@ -1,0 +1,38 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useCallback, useRef } from 'react';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Colors } from '../app/palette';
+import { useNavigationHandle } from '../app/navigation';
+import { useAppDispatch } from '../state/hooks';
+import { signOut } from '../state/session';
+
+export function SignOutButton(props: { style?: StyleProp<ViewStyle>; color?: string }) {
+  const { style, color = Colors.BLUE } = props;
+  const history = useNavigationHandle();
+  const dispatch = useAppDispatch();
+  // A second tap while the keys are being removed would navigate twice.
+  const busy = useRef(false);
+
+  const onPress = useCallback(async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await signOut(history, dispatch);
+    } finally {
+      busy.current = false;
+    }
+  }, [history, dispatch]);
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Se déconnecter"
+      hitSlop={12}
+      onPress={onPress}
+      style={style}
+    >
+      <Feather name="log-out" size={26} color={color} />
+    </Pressable>
+  );
+}
