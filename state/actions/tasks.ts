@@ -103,8 +103,7 @@ export const updateTaskState = ({ _id, action }: TaskStateRequest) => ({
  * when the back-end accepted the booking, a failure otherwise (no answer, or `ok` not true).
  */
 export type AppointmentOutcome =
-  | { ok: true; answer: Envelope }
-  | { ok: false; answer: Envelope | null };
+  { ok: true; answer: Envelope } | { ok: false; answer: Envelope | null };
 
 /**
  * The outcome goes back through `meta.onOutcome`, beside the payload, so the

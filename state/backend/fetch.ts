@@ -1,0 +1,121 @@
+import { log } from '../logger';
+import { readToken } from '../storage/tokenStorage';
+import type { BrandRecord, Envelope, Id, ModelRecord } from '../types';
+import { path, queryPart } from './paths';
+import { apiUrl, fallbackToken, REQUEST_TIMEOUT_MS } from './settings';
+
+export interface RequestRecord {
+  /** Relative to the base URL, without a leading "/". */
+  url: string;
+  method?: 'get' | 'post';
+  body?: object | null;
+}
+
+/** The base URL of the back-end. */
+export function Href(): string {
+  return apiUrl();
+}
+
+async function storedToken(): Promise<string | null> {
+  try {
+    return await readToken();
+  } catch (error) {
+    log.warn('readToken', error);
+    return null;
+  }
+}
+
+async function bearer(): Promise<string | undefined> {
+  const token = (await storedToken()) || fallbackToken();
+  return token ? `Bearer ${token}` : undefined;
+}
+
+function withQuery(url: string, body: object | null | undefined): string {
+  if (!body) return url;
+  const parts = Object.entries(body)
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([name, value]) =>
+      queryPart(name, typeof value === 'object' ? JSON.stringify(value) : (value as string)),
+    );
+  if (parts.length === 0) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${parts.join('&')}`;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * One request to the back-end. Resolves to the answer's record, or null when no
+ * usable answer came (no connection, time-out, error status, a body that is not a
+ * JSON record). Never rejects.
+ */
+export async function Fetch<T = Envelope>({
+  url,
+  method = 'get',
+  body,
+}: RequestRecord): Promise<T | null> {
+  const operation = `${method} ${url.split('?')[0]}`;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  try {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    const authorization = await bearer();
+    if (authorization) headers.Authorization = authorization;
+    let target = apiUrl() + url;
+    let payload: string | undefined;
+    if (method === 'get') {
+      target = withQuery(target, body);
+    } else if (body != null) {
+      headers['Content-Type'] = 'application/json';
+      payload = JSON.stringify(body);
+    }
+    const response = await fetch(target, {
+      method: method.toUpperCase(),
+      headers,
+      body: payload,
+      signal: controller.signal,
+    });
+    if (!response.ok) {
+      log.warn(operation, `status ${response.status}`);
+      return null;
+    }
+    const answer: unknown = await response.json();
+    if (!isRecord(answer)) {
+      log.warn(operation, 'the answer is not a record');
+      return null;
+    }
+    return answer as T;
+  } catch (error) {
+    log.warn(operation, controller.signal.aborted ? 'time-out' : error);
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** What the catalogue reads give on any failure: a record without `ok`, read as a refusal. */
+function failure(message: string): Envelope<never> {
+  return { message };
+}
+
+// The catalogue reads are public: no Authorization header, and no time-out of their own.
+async function catalogueRead<T>(url: string): Promise<Envelope<T>> {
+  try {
+    const response = await fetch(apiUrl() + url, { headers: { Accept: 'application/json' } });
+    if (!response.ok) return failure(`status ${response.status}`);
+    const answer: unknown = await response.json();
+    return isRecord(answer) ? (answer as Envelope<T>) : failure('the answer is not a record');
+  } catch (error) {
+    return failure(error instanceof Error ? error.message : 'request failed');
+  }
+}
+
+export function fetchBrandList(term = ''): Promise<Envelope<BrandRecord[]>> {
+  const search = term ? `&${queryPart('term', term)}` : '';
+  return catalogueRead<BrandRecord[]>(`brands/?limit=9000${search}`);
+}
+
+export function fetchModelList(brand: Id): Promise<Envelope<ModelRecord[]>> {
+  return catalogueRead<ModelRecord[]>(path('sub/brands', brand));
+}

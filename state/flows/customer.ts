@@ -1,0 +1,111 @@
+import { all } from 'redux-saga/effects';
+
+import {
+  CREATE_BRAND,
+  CREATE_MODEL,
+  FETCH_BRANDS,
+  FETCH_CARS,
+  FETCH_CLIENTS,
+  FETCH_PACKS,
+  FETCH_SUB_BRANDS,
+  FETCH_TASKS,
+  SAVE_CLIENT,
+  fetchBrandsSuccess,
+  fetchCarsSuccess,
+  fetchClientsSuccess,
+  fetchPacksSuccess,
+  fetchSubBrandsSuccess,
+  fetchTasksSuccess,
+} from '../actions';
+import { Fetch, fetchBrandList, fetchModelList } from '../backend/fetch';
+import { path } from '../backend/paths';
+import type {
+  CatalogueGroup,
+  ClientVehicle,
+  Envelope,
+  PacksData,
+  StoredClientRecord,
+} from '../types';
+import { dataOf, load, send, watch } from './shapes';
+
+export const watchfcreateModel = watch(
+  CREATE_MODEL,
+  send((a) => Fetch({ url: 'subbrands', method: 'post', body: a.payload }), { examine: false }),
+);
+
+export const watchfcreateBrand = watch(
+  CREATE_BRAND,
+  send((a) => Fetch({ url: 'brands', method: 'post', body: a.payload }), { examine: false }),
+);
+
+export const watchfetchTasks = watch(
+  FETCH_TASKS,
+  load(
+    () => Fetch<Envelope<CatalogueGroup[]>>({ url: 'tasks' }),
+    (answer) => fetchTasksSuccess(dataOf(answer)),
+  ),
+);
+
+export const watchfetchPacks = watch(
+  FETCH_PACKS,
+  load(
+    () => Fetch<Envelope<PacksData>>({ url: 'packs' }),
+    (answer) => fetchPacksSuccess(dataOf(answer)),
+  ),
+);
+
+export const watchfetchCars = watch(
+  FETCH_CARS,
+  load(
+    (a) =>
+      Fetch<Envelope<ClientVehicle[]>>({ url: path('cars/customer', a.payload), method: 'post' }),
+    (answer) => fetchCarsSuccess(dataOf(answer)),
+  ),
+);
+
+export const watchSaveClient = watch(
+  SAVE_CLIENT,
+  send((a) => Fetch({ url: 'create/customer', method: 'post', body: a.payload.data })),
+);
+
+export const watchfetchBrands = watch(
+  FETCH_BRANDS,
+  load(
+    (a) => fetchBrandList(a.payload.term),
+    (answer) => fetchBrandsSuccess(dataOf(answer)),
+  ),
+);
+
+// Without a signed-in user there is no list to ask for: the run logs "no answer".
+export const watchfetchClients = watch(
+  FETCH_CLIENTS,
+  load(
+    (a) =>
+      a.payload
+        ? Fetch<Envelope<StoredClientRecord[]>>({ url: path('customers/user', a.payload) })
+        : Promise.resolve(null),
+    (answer) => fetchClientsSuccess(dataOf(answer)),
+  ),
+);
+
+export const watchfetchSubBrands = watch(
+  FETCH_SUB_BRANDS,
+  load(
+    (a) => fetchModelList(a.payload.brand),
+    (answer) => fetchSubBrandsSuccess(dataOf(answer)),
+  ),
+);
+
+export function* customerFlows() {
+  yield all([
+    watchfcreateModel(),
+    watchfcreateBrand(),
+    watchfetchTasks(),
+    watchfetchPacks(),
+    watchfetchCars(),
+    watchSaveClient(),
+    watchfetchBrands(),
+    watchfetchClients(),
+    watchfetchSubBrands(),
+  ]);
+}

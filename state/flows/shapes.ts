@@ -1,0 +1,76 @@
+import { call, put, takeEvery } from 'redux-saga/effects';
+
+import type { ActionOf, AppAction } from '../actions';
+import { log } from '../logger';
+import type { Envelope } from '../types';
+
+type ActionType = AppAction['type'];
+
+/** One run of a flow, for one action. */
+export type Worker<A> = (action: A) => Generator<unknown, void, unknown>;
+
+/**
+ * A watcher: every action of `type` starts its own run, overlapping the others.
+ * A run that fails is logged and ends; the watcher and the other flows go on.
+ */
+export function watch<T extends ActionType>(type: T, worker: Worker<ActionOf<T>>) {
+  function* guarded(action: ActionOf<T>): Generator<unknown, void, unknown> {
+    try {
+      yield call(worker, action);
+    } catch (error) {
+      log.error(type, error);
+    }
+  }
+  return function* watcher(): Generator<unknown, void, unknown> {
+    yield takeEvery(type, guarded);
+  };
+}
+
+type Request<A, R> = (action: A) => Promise<R | null>;
+
+/** The answer's `data`; the reducers store an empty list where a list is missing. */
+export const dataOf = <T>(answer: Envelope<T>): T => answer.data as T;
+
+/**
+ * The load shape: one request; an accepted answer becomes the success action,
+ * a refusal or no answer is logged and the state stays as it was.
+ */
+export function load<A extends AppAction, R extends Envelope<unknown>>(
+  request: Request<A, R>,
+  success: (answer: R) => AppAction,
+): Worker<A> {
+  return function* run(action) {
+    const answer = (yield call(request, action)) as R | null;
+    if (!answer) {
+      log.warn(action.type, 'no answer');
+      return;
+    }
+    if (answer.ok !== true) {
+      log.warn(action.type, answer.message ?? 'refused');
+      return;
+    }
+    yield put(success(answer));
+  };
+}
+
+export interface SendOptions<A, R> {
+  /** False for the sends whose answer nobody looks at. */
+  examine?: boolean;
+  /** Hands the outcome back to whoever dispatched the action. */
+  settle?: (action: A, answer: R | null) => void;
+}
+
+/** The send shape: one request, nothing dispatched; a refusal is only logged. */
+export function send<A extends AppAction, R extends Envelope<unknown>>(
+  request: Request<A, R>,
+  { examine = true, settle }: SendOptions<A, R> = {},
+): Worker<A> {
+  return function* run(action) {
+    const answer = (yield call(request, action)) as R | null;
+    if (examine) {
+      if (!answer) log.warn(action.type, 'no answer');
+      else if (answer.ok !== true) log.warn(action.type, answer.message ?? 'refused');
+    }
+    settle?.(action, answer);
+  };
+}

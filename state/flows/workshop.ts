@@ -1,0 +1,92 @@
+import { all } from 'redux-saga/effects';
+
+import {
+  CREATE_APPOINTMENT,
+  CREATE_TASK,
+  FETCH_AVAILABILITY,
+  FETCH_EMPLOYEE_TASKS,
+  FETCH_POSTES,
+  FETCH_SERVICES,
+  UPDATE_TASK_STATE,
+  fetchAvailabilitySuccess,
+  fetchEmployeeTasksSuccess,
+  fetchPostesSuccess,
+  fetchServicesSuccess,
+} from '../actions';
+import { Fetch } from '../backend/fetch';
+import type {
+  AvailabilityRecord,
+  EmployeeAppointments,
+  Envelope,
+  ServiceRecord,
+  WorkstationRecord,
+} from '../types';
+import { dataOf, load, send, watch } from './shapes';
+
+export const watchUpdateTaskState = watch(
+  UPDATE_TASK_STATE,
+  send((a) => Fetch({ url: 'update/task/state', method: 'post', body: { ...a.payload } }), {
+    examine: false,
+  }),
+);
+
+export const watchFetchServices = watch(
+  FETCH_SERVICES,
+  load(
+    () => Fetch<Envelope<ServiceRecord[]>>({ url: 'speciality' }),
+    (answer) => fetchServicesSuccess(dataOf(answer)),
+  ),
+);
+
+export const watchFetchPostes = watch(
+  FETCH_POSTES,
+  load(
+    () => Fetch<Envelope<WorkstationRecord[]>>({ url: 'post' }),
+    (answer) => fetchPostesSuccess(dataOf(answer)),
+  ),
+);
+
+// Only an answer whose `ok` is true counts as a booking made.
+export const watchCreateAppointment = watch(
+  CREATE_APPOINTMENT,
+  send((a) => Fetch({ url: 'appointment', method: 'post', body: { ...a.payload } }), {
+    settle: (a, answer) =>
+      a.meta.onOutcome?.(answer?.ok === true ? { ok: true, answer } : { ok: false, answer }),
+  }),
+);
+
+// The task's fields only: the editor's handle stays out of the body.
+export const watchCreateTask = watch(
+  CREATE_TASK,
+  send((a) => Fetch({ url: 'task', method: 'post', body: { ...a.payload.task } })),
+);
+
+export const watchFetchAvailability = watch(
+  FETCH_AVAILABILITY,
+  load(
+    (a) =>
+      Fetch<Envelope<AvailabilityRecord[]>>({ url: 'test', method: 'post', body: a.payload.body }),
+    (answer) => fetchAvailabilitySuccess(dataOf(answer)),
+  ),
+);
+
+// The bearer token tells the back-end which employee asks.
+export const watchFetchEmployeeTasks = watch(
+  FETCH_EMPLOYEE_TASKS,
+  load(
+    () => Fetch<Envelope<EmployeeAppointments>>({ url: 'appointment/employee' }),
+    (answer) => fetchEmployeeTasksSuccess(dataOf(answer)),
+  ),
+);
+
+export function* workshopFlows() {
+  yield all([
+    watchUpdateTaskState(),
+    watchFetchServices(),
+    watchFetchPostes(),
+    watchCreateAppointment(),
+    watchCreateTask(),
+    watchFetchAvailability(),
+    watchFetchEmployeeTasks(),
+  ]);
+}

@@ -1,0 +1,34 @@
+import type { Reducer } from 'redux';
+
+import {
+  LOGIN_USER,
+  LOGIN_USER_FAILED,
+  LOGIN_USER_SUCCESS,
+  LOGOUT_USER,
+  type AppAction,
+} from '../actions';
+import type { SessionRecord } from '../types';
+
+export interface AuthState {
+  user: SessionRecord | null;
+  loading: boolean;
+  message: string;
+}
+
+export const initialAuthState: AuthState = { user: null, loading: false, message: '' };
+
+// Every action yields a fresh slice record, even one this slice does not answer.
+export const authUser: Reducer<AuthState, AppAction> = (state = initialAuthState, action) => {
+  switch (action.type) {
+    case LOGIN_USER:
+      return { ...state, loading: true, message: '' };
+    case LOGIN_USER_SUCCESS:
+      return { ...state, loading: false, user: action.payload, message: '' };
+    case LOGIN_USER_FAILED:
+      return { ...state, loading: false, message: action.payload };
+    case LOGOUT_USER:
+      return { ...state, user: null };
+    default:
+      return { ...state };
+  }
+};

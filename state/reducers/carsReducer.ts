@@ -1,0 +1,22 @@
+import type { Reducer } from 'redux';
+
+import { CREATE_ORDER_SUCCESS, GET_CARS_SUCCESS, type AppAction } from '../actions';
+import type { CreatedOrder, KnownVehicle } from '../types';
+
+export interface CarsState {
+  cars: KnownVehicle[] | null;
+  created_or: CreatedOrder | null;
+}
+
+export const initialCarsState: CarsState = { cars: null, created_or: null };
+
+export const carsReducer: Reducer<CarsState, AppAction> = (state = initialCarsState, action) => {
+  switch (action.type) {
+    case GET_CARS_SUCCESS:
+      return { ...state, cars: action.payload ?? null };
+    case CREATE_ORDER_SUCCESS:
+      return { ...state, created_or: action.payload.data ?? null };
+    default:
+      return { ...state };
+  }
+};

@@ -1,0 +1,28 @@
+import type { Reducer } from 'redux';
+
+import type { AppAction } from '../actions';
+import { authUser, type AuthState } from './authUser';
+import { carsReducer, type CarsState } from './carsReducer';
+import { clientReducer, type ClientState } from './clientReducer';
+import { tasksReducer, type TasksState } from './tasksReducer';
+
+export interface RootState {
+  authUser: AuthState;
+  clientReducer: ClientState;
+  carsReducer: CarsState;
+  tasksReducer: TasksState;
+}
+
+// Every slice answers every action with a fresh record, so every dispatch yields a new tree.
+export const rootReducer: Reducer<RootState, AppAction, Partial<RootState>> = (state, action) => ({
+  authUser: authUser(state?.authUser, action),
+  clientReducer: clientReducer(state?.clientReducer, action),
+  carsReducer: carsReducer(state?.carsReducer, action),
+  tasksReducer: tasksReducer(state?.tasksReducer, action),
+});
+
+export type { AuthState, CarsState, ClientState, TasksState };
+export { initialAuthState } from './authUser';
+export { initialCarsState } from './carsReducer';
+export { initialClientState } from './clientReducer';
+export { initialTasksState } from './tasksReducer';
