@@ -24,6 +24,11 @@ jest.mock('../screens', () => {
 
 type Entry = [RouteName, object?];
 
+function stackOf(container: NavigationContainerRef<RootParamList> | null): NavigationState {
+  const main = container?.getRootState()?.routes[0];
+  return main?.state as NavigationState;
+}
+
 function mount(entries: Entry[]) {
   const ref = createRef<NavigationContainerRef<RootParamList>>();
   const initialState = {
@@ -38,7 +43,7 @@ function mount(entries: Entry[]) {
     ],
   };
   render(<AppNavigator initialState={initialState} navigationRef={ref} />);
-  const stack = () => ref.current!.getRootState().routes[0].state as NavigationState;
+  const stack = () => stackOf(ref.current);
   const top = stack().routes[stack().index];
   const handle = makeNavigationHandle(mockProbes.get(top.key)!);
   return { stack, handle };
@@ -157,7 +162,7 @@ describe('navigation handle on the app navigator', () => {
     expect(stack().routeNames).toEqual([...ROUTES]);
     const ref = createRef<NavigationContainerRef<RootParamList>>();
     render(<AppNavigator navigationRef={ref} />);
-    const opened = ref.current!.getRootState().routes[0].state as NavigationState;
+    const opened = stackOf(ref.current);
     expect(shape(opened)).toEqual([['Login', undefined]]);
   });
 

@@ -1,0 +1,57 @@
+import * as Font from 'expo-font';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { log } from '../state/logger';
+import { configureStore, type AppStore } from '../state/store';
+import { registerCalendarNames } from './calendarNames';
+import { AppNavigator } from './navigation';
+import { Colors } from './palette';
+import { FONTS } from './resources';
+import { StatusBand } from './StatusBand';
+
+// Before the first screen, so every calendar the app shows opens in French.
+registerCalendarNames();
+
+export default function App() {
+  // The store exists only once loading is over: no flow runs before the fonts are settled.
+  const [store, setStore] = useState<AppStore | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    Font.loadAsync(FONTS)
+      .catch((error: unknown) => {
+        // A font that did not load leaves its text in the system font; start-up goes on.
+        if (live) log.warn('loadResources', error);
+      })
+      .finally(() => {
+        if (live) setStore(configureStore());
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (!store) {
+    return (
+      <View style={[styles.root, styles.loading]} accessibilityLabel="Chargement">
+        <ActivityIndicator color={Colors.BLUE} />
+      </View>
+    );
+  }
+
+  return (
+    <Provider store={store}>
+      <View style={styles.root} testID="app-root">
+        <StatusBand />
+        <AppNavigator />
+      </View>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.DARK },
+  loading: { alignItems: 'center', justifyContent: 'center' },
+});
