@@ -1,0 +1,45 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { Colors } from '../app/palette';
+
+export interface DropDownProps {
+  /** Shown while nothing is chosen. */
+  title: string;
+  /** The chosen value as the user reads it; the empty text means nothing is chosen. */
+  value: string;
+  onPress: () => void;
+}
+
+/** A pill showing the chosen value; the caller opens its own chooser on a tap. */
+export function DropDown({ title, value, onPress }: DropDownProps) {
+  const empty = value === '';
+  const color = empty ? Colors.TEXTCOLOR : Colors.GRAY;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={empty ? title : `${title} : ${value}`}
+      onPress={onPress}
+      style={styles.pill}
+    >
+      <Text style={[styles.text, { color }]} numberOfLines={1}>
+        {empty ? title : value}
+      </Text>
+      <MaterialIcons name="unfold-more" size={20} color={color} testID="dropdown-arrows" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    alignSelf: 'stretch',
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: Colors.INPUT,
+    borderWidth: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
+  text: { flex: 1, fontFamily: 'OpenSans', fontSize: 14 },
+});

@@ -1,0 +1,3 @@
+export { Button, type ButtonProps } from './Button';
+export { DropDown, type DropDownProps } from './DropDown';
+export { List, type ListItem, type ListProps } from './List';
