@@ -1,0 +1,171 @@
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
+
+import { createAttemptLimiter } from './auth/attempts';
+import { createTokenStore } from './auth/tokens';
+import type { Db } from './db/database';
+import { registerAccess } from './http/access';
+import { outOfBounds } from './http/bounds';
+import { MESSAGES, refusal } from './http/envelope';
+import { createAnswerCache } from './http/prepared';
+import { catalogueRoutes } from './routes/catalogue';
+import { clientRoutes } from './routes/clients';
+import type { RouteContext } from './routes/context';
+import { receptionRoutes } from './routes/reception';
+import { sessionRoutes } from './routes/session';
+import { workshopRoutes } from './routes/workshop';
+import type { Settings } from './settings';
+import { createAppointmentStore } from './store/appointments';
+import { createCatalogueStore } from './store/catalogue';
+import { createClientStore } from './store/clients';
+import { createOrderStore } from './store/orders';
+import { createUserStore } from './store/users';
+
+export const API_PREFIX = '/api/v1';
+
+// Secrets never reach the log: no header, no body, nothing named like a password or token.
+export const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'headers.authorization',
+  'password',
+  '*.password',
+  'token',
+  '*.token',
+  'body',
+  '*.body',
+];
+
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+export interface AppOptions {
+  db: Db;
+  settings: Pick<Settings, 'corsOrigins' | 'tokenTtlHours' | 'loginAttemptsPerMinute'>;
+  logger?: FastifyServerOptions['logger'];
+}
+
+function fieldName(path: string, missing?: unknown): string {
+  const parts = path.split('/').filter(Boolean);
+  if (typeof missing === 'string') parts.push(missing);
+  return parts.join('.') || 'corps de la requête';
+}
+
+/** A French sentence for the first thing a schema found wrong. */
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) return 'Données invalides.';
+  const params = first.params as Record<string, unknown>;
+  const name = fieldName(first.instancePath, params.missingProperty);
+  switch (first.keyword) {
+    case 'required':
+      return `Le champ « ${name} » est obligatoire.`;
+    case 'maxLength':
+    case 'maxItems':
+      return `Le champ « ${name} » est trop long.`;
+    case 'minLength':
+    case 'minItems':
+      return `Le champ « ${name} » ne peut pas être vide.`;
+    case 'type':
+      return `Le champ « ${name} » n'a pas le bon type.`;
+    case 'enum':
+      return `Le champ « ${name} » n'accepte pas cette valeur.`;
+    default:
+      return `Le champ « ${name} » est invalide.`;
+  }
+}
+
+export async function buildApp({
+  db,
+  settings,
+  logger = false,
+}: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+
+  const catalogue = createCatalogueStore(db);
+  const orders = createOrderStore(db);
+  const tokens = createTokenStore(db, settings.tokenTtlHours);
+  const context: RouteContext = {
+    users: createUserStore(db),
+    tokens,
+    attempts: createAttemptLimiter(settings.loginAttemptsPerMinute),
+    catalogue,
+    clients: createClientStore(db, (id) => catalogue.pack(id)),
+    orders,
+    appointments: createAppointmentStore(db, orders),
+    brandAnswers: createAnswerCache(),
+    carAnswers: createAnswerCache(1),
+  };
+
+  const origins = settings.corsOrigins;
+  await app.register(cors, {
+    origin: (origin, done) =>
+      done(
+        null,
+        !origin || (origins.length ? origins.includes(origin) : LOCAL_ORIGIN.test(origin)),
+      ),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  await app.register(compress, { threshold: 1024, encodings: ['gzip', 'deflate'] });
+
+  // A post without a body is still a request: the app sends some with a JSON type and nothing in it.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, undefined);
+    return parseJson(request, body as string, done);
+  });
+
+  registerAccess(app, tokens);
+
+  app.addHook('preValidation', async (request, reply) => {
+    const where = outOfBounds(request.body);
+    if (where) return reply.send(refusal(`Le champ « ${where} » est trop long ou trop imbriqué.`));
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) return reply.code(200).send(refusal(validationMessage(error)));
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      // The message of a parse error quotes the body, which may hold a password: log the code only.
+      request.log.info({ code: error.code, status }, 'request refused');
+      const message =
+        status === 413
+          ? MESSAGES.tooLarge
+          : status === 401
+            ? MESSAGES.unauthorized
+            : MESSAGES.badRequest;
+      return reply.code(status).send(refusal(message));
+    }
+    request.log.error(
+      { err: { message: error.message, stack: error.stack } },
+      'unexpected failure',
+    );
+    return reply.code(500).send(refusal(MESSAGES.unexpected));
+  });
+
+  app.setNotFoundHandler((request, reply) => reply.code(404).send(refusal(MESSAGES.notFound)));
+
+  await app.register(
+    async (api) => {
+      sessionRoutes(api, context);
+      catalogueRoutes(api, context);
+      clientRoutes(api, context);
+      receptionRoutes(api, context);
+      workshopRoutes(api, context);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  return app;
+}

@@ -1,0 +1,24 @@
+/** Counts failed sign-ins per key over a sliding minute. */
+export function createAttemptLimiter(perMinute: number, now: () => number = Date.now) {
+  const failures = new Map<string, number[]>();
+  const WINDOW = 60_000;
+
+  function recent(key: string): number[] {
+    const since = now() - WINDOW;
+    const kept = (failures.get(key) ?? []).filter((time) => time > since);
+    if (kept.length) failures.set(key, kept);
+    else failures.delete(key);
+    return kept;
+  }
+
+  return {
+    blocked(keys: string[]): boolean {
+      return keys.some((key) => recent(key).length >= perMinute);
+    },
+    fail(keys: string[]): void {
+      for (const key of keys) failures.set(key, [...recent(key), now()]);
+    },
+  };
+}
+
+export type AttemptLimiter = ReturnType<typeof createAttemptLimiter>;

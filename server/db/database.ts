@@ -1,0 +1,36 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+import { MIGRATIONS } from './migrations';
+
+export type Db = Database.Database;
+
+/** Opens (creating when absent) the database file and brings its schema up to date. */
+export function openDatabase(file: string): { db: Db; created: boolean } {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  // With WAL, NORMAL keeps every committed transaction across a process crash.
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const from = db.pragma('user_version', { simple: true }) as number;
+  if (from > MIGRATIONS.length) {
+    db.close();
+    throw new Error(`database version ${from} is newer than this server (${MIGRATIONS.length})`);
+  }
+  const migrate = db.transaction(() => {
+    for (let version = from; version < MIGRATIONS.length; version += 1) {
+      db.exec(MIGRATIONS[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    }
+  });
+  migrate();
+  return { db, created: from === 0 };
+}
+
+/** True when the database holds no user yet: the only state in which a seed may run. */
+export function isEmpty(db: Db): boolean {
+  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
+}

@@ -1,0 +1,49 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { TokenOwner, TokenStore } from '../auth/tokens';
+import { MESSAGES, refusal } from './envelope';
+
+/** Who may call a route: anyone, any signed-in user, or signed-in users of the listed roles. */
+export type Access = 'public' | 'signed-in' | readonly string[];
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+  interface FastifyRequest {
+    operator?: TokenOwner;
+  }
+}
+
+function bearer(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer ([A-Za-z0-9_-]{16,200})$/.exec(header.trim());
+  return match ? match[1] : null;
+}
+
+const CLOSED: readonly string[] = [];
+
+/** Every route declares its access; a route that forgets is closed rather than open. */
+export function registerAccess(app: FastifyInstance, tokens: TokenStore): void {
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.is404) return;
+    const access: Access = request.routeOptions.config?.access ?? CLOSED;
+    if (access === 'public') return;
+    const token = bearer(request);
+    const owner = token ? tokens.owner(token) : undefined;
+    if (!owner) {
+      return reply.code(401).send(refusal(MESSAGES.unauthorized));
+    }
+    if (access !== 'signed-in' && !access.includes(owner.role)) {
+      return reply.code(403).send(refusal(MESSAGES.forbidden));
+    }
+    request.operator = owner;
+  });
+}
+
+/** The signed-in user of a protected route (the access hook has set it). */
+export function operatorOf(request: FastifyRequest): TokenOwner {
+  if (!request.operator) throw new Error('protected route reached without a signed-in user');
+  return request.operator;
+}

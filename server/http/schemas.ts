@@ -1,0 +1,233 @@
+import { ID_PATTERN } from '../db/ids';
+
+// JSON schemas of the bodies and parameters; texts are always bounded.
+export const text = (maxLength = 200, minLength = 0) => ({ type: 'string', minLength, maxLength });
+export const id = { type: 'string', pattern: ID_PATTERN, maxLength: 24 };
+/** An id, or the empty text a form sends before anything was chosen. */
+export const optionalId = { type: 'string', pattern: '^([0-9a-f]{24})?$', maxLength: 24 };
+export const idOrRecord = {
+  anyOf: [
+    optionalId,
+    { type: 'object', properties: { _id: id }, required: ['_id'] },
+    { type: 'null' },
+  ],
+};
+export const minutes = {
+  anyOf: [
+    { type: 'number', minimum: 0, maximum: 100_000 },
+    { type: 'string', pattern: '^\\s*\\d{0,5}\\s*$' },
+  ],
+};
+export const complexity = {
+  anyOf: [{ type: 'integer', minimum: 1, maximum: 5 }, { type: 'null' }],
+};
+export const idParams = {
+  type: 'object',
+  properties: { id },
+  required: ['id'],
+};
+
+export const credentialsBody = {
+  type: 'object',
+  properties: { email: text(254, 1), password: text(200, 1) },
+  required: ['email', 'password'],
+};
+
+export const brandQuery = {
+  type: 'object',
+  properties: { limit: { type: 'string', pattern: '^\\d{1,5}$' }, term: text(60) },
+};
+
+export const brandBody = {
+  type: 'object',
+  properties: { name: text(60, 1) },
+  required: ['name'],
+};
+
+export const modelBody = {
+  type: 'object',
+  properties: { name: text(60, 1), brand: id },
+  required: ['name', 'brand'],
+};
+
+export const catalogueTaskBody = {
+  type: 'object',
+  properties: {
+    _id: optionalId,
+    title: text(200),
+    duration: minutes,
+    service: idOrRecord,
+    selectedService: text(200),
+    complexity,
+    description: text(5000),
+    field: text(100),
+  },
+};
+
+const clientRecord = {
+  type: 'object',
+  properties: {
+    _id: id,
+    firstName: text(),
+    lastName: text(),
+    role: text(20, 1),
+    socialReason: text(),
+    email: text(254),
+    mobile: text(40),
+    city: text(),
+    client_code: text(100),
+    address: text(300),
+    ref: text(200),
+  },
+  required: ['role', 'email', 'mobile', 'city', 'address'],
+};
+
+const driverRecord = {
+  type: 'object',
+  properties: {
+    firstName: text(),
+    lastName: text(),
+    sexe: text(10),
+    birthDay: text(10),
+    email: text(254),
+    phone: text(40),
+    address: text(300),
+    city: text(),
+  },
+};
+
+const carFieldNames = [
+  'mark',
+  'model',
+  'carburant',
+  'year',
+  'type',
+  'matricule',
+  'selectedModel',
+  'selectedMark',
+  'selectedCarburant',
+  'typeCar',
+  'selectedType',
+  'carType',
+  'gender',
+  'numChassis',
+  'puissanceFiscal',
+  'nombreCylindres',
+];
+const carRecord = {
+  type: 'object',
+  properties: {
+    ...Object.fromEntries(carFieldNames.map((name) => [name, text(100)])),
+    _id: id,
+    pack: optionalId,
+    price: { anyOf: [text(20), { type: 'number', minimum: 0 }] },
+  },
+};
+
+export const enrollmentBody = {
+  type: 'object',
+  properties: {
+    cars: {
+      type: 'array',
+      minItems: 1,
+      maxItems: 20,
+      items: { type: 'object', properties: { car: carRecord }, required: ['car'] },
+    },
+    driver: { anyOf: [driverRecord, { type: 'null' }] },
+    pack: {
+      anyOf: [{ type: 'object', properties: { _id: id }, required: ['_id'] }, { type: 'null' }],
+    },
+    client: clientRecord,
+  },
+  required: ['cars', 'client'],
+};
+
+const shortTexts = { type: 'array', maxItems: 100, items: text(200) };
+export const orderBody = {
+  type: 'object',
+  properties: {
+    payload: {
+      type: 'object',
+      properties: {
+        observation: text(5000),
+        duration: { type: 'number', minimum: 0, maximum: 100_000 },
+        subscription: {
+          type: 'object',
+          properties: {
+            car: {
+              type: 'object',
+              properties: { mark: text(100), model: text(100), matricule: text(40) },
+            },
+            date: text(10),
+            hour: text(5),
+            firstDate: text(10),
+          },
+          required: ['car'],
+        },
+        car_state: { type: 'object', additionalProperties: text(40) },
+        interview: {
+          type: 'object',
+          properties: { selectedInterviews: { type: 'array', maxItems: 200, items: text(24) } },
+          additionalProperties: { anyOf: [text(40), { type: 'array' }] },
+        },
+        symptomes: shortTexts,
+        locations: {
+          type: 'array',
+          maxItems: 200,
+          items: {
+            type: 'object',
+            properties: { locationX: text(20), locationY: text(20) },
+            required: ['locationX', 'locationY'],
+          },
+        },
+        selected_symptomes: shortTexts,
+      },
+      required: ['subscription'],
+    },
+  },
+  required: ['payload'],
+};
+
+export const availabilityBody = {
+  type: 'object',
+  properties: { date: text(10, 1), service: idOrRecord, complexity },
+  required: ['date', 'service'],
+};
+
+export const appointmentBody = {
+  type: 'object',
+  properties: {
+    tasks: {
+      type: 'array',
+      maxItems: 200,
+      items: {
+        type: 'object',
+        properties: { title: text(200), duration: minutes, service: idOrRecord, complexity },
+      },
+    },
+    services: {
+      type: 'array',
+      maxItems: 20,
+      items: {
+        type: 'object',
+        properties: {
+          complexity,
+          date: text(10),
+          service: idOrRecord,
+          hour: text(5),
+          poste: optionalId,
+          employee: optionalId,
+        },
+        required: ['date', 'hour', 'poste'],
+      },
+    },
+    order: { type: 'object', properties: { _id: id } },
+  },
+  required: ['tasks', 'services', 'order'],
+};
+
+export const taskStateBody = {
+  type: 'object',
+  properties: { _id: id, action: { type: 'string', enum: ['start', 'pause', 'done'] } },
+  required: ['_id', 'action'],
+};

@@ -1,0 +1,90 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { TaskRecord } from '../../state/types';
+import { ok, refusal } from '../http/envelope';
+import { sendPrepared } from '../http/prepared';
+import { brandBody, brandQuery, catalogueTaskBody, idParams, modelBody } from '../http/schemas';
+import { serviceKey } from '../store/appointments';
+import type { RouteContext } from './context';
+
+const MAX_BRANDS = 10_000;
+
+export function catalogueRoutes(app: FastifyInstance, context: RouteContext) {
+  const { catalogue, brandAnswers } = context;
+
+  app.get<{ Querystring: { limit?: string; term?: string } }>(
+    '/brands',
+    { schema: { querystring: brandQuery }, config: { access: 'public' }, compress: false },
+    async (request, reply) => {
+      const limit = Math.min(Number(request.query.limit ?? MAX_BRANDS) || MAX_BRANDS, MAX_BRANDS);
+      const term = request.query.term ?? '';
+      const answer = brandAnswers.get(`${limit}|${term}`, () => ok(catalogue.brands(term, limit)));
+      return sendPrepared(request, reply, answer);
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/sub/brands/:id',
+    { schema: { params: idParams }, config: { access: 'public' } },
+    async (request) => {
+      if (!catalogue.brand(request.params.id)) return refusal('Marque introuvable.');
+      return ok(catalogue.models(request.params.id));
+    },
+  );
+
+  app.post<{ Body: { name: string } }>(
+    '/brands',
+    { schema: { body: brandBody }, config: { access: 'signed-in' } },
+    async (request) => {
+      if (!request.body.name.trim()) return refusal('Le nom de la marque est obligatoire.');
+      const brand = catalogue.addBrand(request.body.name);
+      if (!brand) return refusal('Cette marque existe déjà.');
+      brandAnswers.clear();
+      return ok(brand, 'Marque ajoutée.');
+    },
+  );
+
+  app.post<{ Body: { name: string; brand: string } }>(
+    '/subbrands',
+    { schema: { body: modelBody }, config: { access: 'signed-in' } },
+    async (request) => {
+      const { name, brand } = request.body;
+      if (!name.trim()) return refusal('Le nom du modèle est obligatoire.');
+      if (!catalogue.brand(brand)) return refusal('Marque introuvable.');
+      const model = catalogue.addModel(brand, name);
+      if (!model) return refusal('Ce modèle existe déjà pour cette marque.');
+      return ok(model, 'Modèle ajouté.');
+    },
+  );
+
+  app.get('/packs', { config: { access: 'signed-in' } }, async () =>
+    ok({ packs: catalogue.packs() }),
+  );
+
+  app.get('/tasks', { config: { access: 'signed-in' } }, async () => ok(catalogue.taskGroups()));
+
+  app.post<{ Body: TaskRecord }>(
+    '/task',
+    { schema: { body: catalogueTaskBody }, config: { access: ['RECEPTION'] } },
+    async (request) => {
+      const task = request.body;
+      const title = (task.title ?? '').trim();
+      if (!title) return refusal('Le titre de la tâche est obligatoire.');
+      const serviceId = serviceKey(task.service);
+      if (serviceId && !catalogue.service(serviceId)) return refusal('Service introuvable.');
+      const duration = Number.parseInt(String(task.duration ?? '0'), 10) || 0;
+      const id = catalogue.addTask({
+        title,
+        duration,
+        complexity: task.complexity ?? null,
+        serviceId: serviceId || null,
+        description: task.description ?? '',
+      });
+      return ok({ _id: id }, 'Tâche ajoutée au catalogue.');
+    },
+  );
+
+  app.get('/speciality', { config: { access: 'signed-in' } }, async () => ok(catalogue.services()));
+
+  app.get('/post', { config: { access: 'signed-in' } }, async () => ok(catalogue.workstations()));
+}

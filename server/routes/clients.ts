@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+
+import { operatorOf } from '../http/access';
+import { MESSAGES, ok, refusal } from '../http/envelope';
+import { sendPrepared } from '../http/prepared';
+import { enrollmentBody, idParams } from '../http/schemas';
+import type { EnrollmentInput } from '../store/clients';
+import type { RouteContext } from './context';
+
+const blank = (value: string | undefined) => !value || !value.trim();
+
+/** What the client form requires, checked again here since the server is the record's keeper. */
+function missingClientField(client: EnrollmentInput['client']): boolean {
+  const names =
+    client.role === 'PARTICULAR'
+      ? blank(client.firstName) || blank(client.lastName)
+      : blank(client.socialReason);
+  return names || [client.email, client.mobile, client.city, client.address].some(blank);
+}
+
+export function clientRoutes(app: FastifyInstance, { clients, carAnswers }: RouteContext) {
+  app.post<{ Body: EnrollmentInput }>(
+    '/create/customer',
+    { schema: { body: enrollmentBody }, config: { access: 'signed-in' } },
+    async (request) => {
+      if (missingClientField(request.body.client)) {
+        return refusal('Tous les informations du client sont obligatoires');
+      }
+      const outcome = clients.enroll(operatorOf(request).id, request.body);
+      if (!outcome.ok) return refusal(outcome.message);
+      carAnswers.clear();
+      return ok(outcome.client, 'Client enregistré.');
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/customers/user/:id',
+    { schema: { params: idParams }, config: { access: 'signed-in' } },
+    async (request, reply) => {
+      if (request.params.id !== operatorOf(request).id) {
+        return reply.code(403).send(refusal(MESSAGES.forbidden));
+      }
+      return ok(clients.listFor(request.params.id));
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/cars/customer/:id',
+    { schema: { params: idParams }, config: { access: 'signed-in' } },
+    async (request) => {
+      // Only the operator who enrolled the client reads its vehicles; others see it as unknown.
+      if (clients.operatorOf(request.params.id) !== operatorOf(request).id) {
+        return refusal('Client introuvable.');
+      }
+      return ok(clients.vehiclesOf(request.params.id));
+    },
+  );
+
+  app.get('/cars', { config: { access: 'signed-in' }, compress: false }, async (request, reply) =>
+    sendPrepared(
+      request,
+      reply,
+      carAnswers.get('all', () => ok(clients.allVehicles())),
+    ),
+  );
+}

@@ -1,0 +1,21 @@
+import type { AttemptLimiter } from '../auth/attempts';
+import type { TokenStore } from '../auth/tokens';
+import type { AnswerCache } from '../http/prepared';
+import type { AppointmentStore } from '../store/appointments';
+import type { CatalogueStore } from '../store/catalogue';
+import type { ClientStore } from '../store/clients';
+import type { OrderStore } from '../store/orders';
+import type { UserStore } from '../store/users';
+
+/** What the routes share: the stores over one database and the prepared answers. */
+export interface RouteContext {
+  users: UserStore;
+  tokens: TokenStore;
+  attempts: AttemptLimiter;
+  catalogue: CatalogueStore;
+  clients: ClientStore;
+  orders: OrderStore;
+  appointments: AppointmentStore;
+  brandAnswers: AnswerCache;
+  carAnswers: AnswerCache;
+}

@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { RepairOrder } from '../../state/types';
+import { operatorOf } from '../http/access';
+import { ok, refusal } from '../http/envelope';
+import { appointmentBody, availabilityBody, orderBody } from '../http/schemas';
+import { serviceKey, type AppointmentInput } from '../store/appointments';
+import { calendarDay } from '../store/time';
+import type { RouteContext } from './context';
+
+const RECEPTION = ['RECEPTION'];
+
+export function receptionRoutes(app: FastifyInstance, context: RouteContext) {
+  const { orders, appointments, catalogue } = context;
+
+  app.post<{ Body: { payload: RepairOrder } }>(
+    '/order',
+    { schema: { body: orderBody }, config: { access: RECEPTION } },
+    async (request) => {
+      const order = orders.add(operatorOf(request).id, request.body.payload);
+      return { ok: true, message: 'Ordre de réparation enregistré.', order };
+    },
+  );
+
+  app.post<{
+    Body: { date: string; service: string | { _id: string } | null; complexity?: number | null };
+  }>(
+    '/test',
+    { schema: { body: availabilityBody }, config: { access: RECEPTION } },
+    async (request) => {
+      const day = calendarDay(request.body.date);
+      if (!day) return refusal('Date invalide.');
+      const serviceId = serviceKey(request.body.service);
+      if (!serviceId || !catalogue.service(serviceId)) return refusal('Service introuvable.');
+      return ok(appointments.availability(day, serviceId, request.body.complexity ?? 1));
+    },
+  );
+
+  app.post<{ Body: AppointmentInput }>(
+    '/appointment',
+    { schema: { body: appointmentBody }, config: { access: RECEPTION } },
+    async (request) => {
+      const outcome = appointments.book(operatorOf(request).id, request.body);
+      if (!outcome.ok) return refusal(outcome.message);
+      return ok(outcome.appointments, 'Rendez-vous enregistré.');
+    },
+  );
+}

@@ -1,0 +1,48 @@
+import path from 'node:path';
+
+export type SeedName = 'demo' | 'large' | 'none';
+
+export interface Settings {
+  port: number;
+  host: string;
+  databasePath: string;
+  seed: SeedName;
+  demoPassword: string;
+  /** Origins allowed to call the interface; empty means any localhost/127.0.0.1 origin. */
+  corsOrigins: string[];
+  tokenTtlHours: number;
+  /** Failed sign-ins allowed per minute, per e-mail and per address. */
+  loginAttemptsPerMinute: number;
+  logLevel: string;
+}
+
+// The demo accounts are for trying the app; real deployments set DEMO_PASSWORD or seed nothing.
+export const DEFAULT_DEMO_PASSWORD = 'garage-demo';
+
+function whole(text: string | undefined, fallback: number, name: string): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number`);
+  return value;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const seed = (env.SEED ?? 'none').toLowerCase();
+  if (seed !== 'demo' && seed !== 'large' && seed !== 'none' && seed !== '') {
+    throw new Error('SEED must be demo, large or none');
+  }
+  return {
+    port: whole(env.PORT, 8080, 'PORT'),
+    host: env.HOST || '127.0.0.1',
+    databasePath: path.resolve(env.DATABASE_PATH || path.join('data', 'garage.sqlite')),
+    seed: seed === '' ? 'none' : (seed as SeedName),
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    corsOrigins: (env.CORS_ORIGIN ?? '')
+      .split(',')
+      .map((origin: string) => origin.trim())
+      .filter(Boolean),
+    tokenTtlHours: whole(env.TOKEN_TTL_HOURS, 24 * 7, 'TOKEN_TTL_HOURS') || 1,
+    loginAttemptsPerMinute: whole(env.LOGIN_ATTEMPTS_PER_MINUTE, 10, 'LOGIN_ATTEMPTS_PER_MINUTE'),
+    logLevel: env.LOG_LEVEL || 'info',
+  };
+}

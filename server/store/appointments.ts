@@ -1,0 +1,305 @@
+import type {
+  AppointmentRecord,
+  AssignedTask,
+  AvailabilityRecord,
+  TaskAction,
+  UserRecord,
+} from '../../state/types';
+import type { Db } from '../db/database';
+import { newId } from '../db/ids';
+import { calendarDay, localDay, minutesOfDay } from './time';
+import type { OrderStore } from './orders';
+
+type IdOrRecord = string | { _id?: string } | null | undefined;
+
+export interface BookingInput {
+  complexity?: number | null;
+  date: string;
+  service?: IdOrRecord;
+  hour: string;
+  poste: string;
+  employee?: string;
+}
+
+export interface BookedTaskInput {
+  title?: string;
+  duration?: string | number;
+  service?: IdOrRecord;
+  complexity?: number | null;
+}
+
+export interface AppointmentInput {
+  tasks: BookedTaskInput[];
+  services: BookingInput[];
+  order: { _id?: string };
+}
+
+export interface BookedAppointment {
+  _id: string;
+  poste: string;
+  employee: string;
+  date: string;
+  hour: string;
+  duration: number;
+  tasks: number;
+}
+
+export type BookingOutcome =
+  { ok: true; appointments: BookedAppointment[] } | { ok: false; message: string };
+
+/** A service given as its id or as its record: both name the same service. */
+export function serviceKey(service: IdOrRecord): string {
+  if (typeof service === 'string') return service;
+  return service?._id ?? '';
+}
+
+function minutes(duration: string | number | undefined): number {
+  const value = typeof duration === 'number' ? duration : Number.parseInt(duration ?? '', 10);
+  return Number.isFinite(value) && value > 0 ? Math.round(value) : 0;
+}
+
+export function createAppointmentStore(db: Db, orders: OrderStore) {
+  const station = db.prepare('SELECT id, title FROM workstations WHERE id = ?');
+  const workersOf = db.prepare(
+    `SELECT u.id, u.email, u.role, u.first_name, u.last_name, u.fonction
+       FROM workstation_workers w JOIN users u ON u.id = w.user_id
+      WHERE w.workstation_id = ? ORDER BY u.last_name, u.first_name, u.id`,
+  );
+  const bookedMinutes = db.prepare(
+    'SELECT COALESCE(SUM(duration), 0) AS total FROM appointments WHERE employee_id = ? AND day = ?',
+  );
+  const insertAppointment = db.prepare(
+    `INSERT INTO appointments
+       (id, order_id, workstation_id, employee_id, service_id, day, hour, duration, car, created_by, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertTask = db.prepare(
+    `INSERT INTO assigned_tasks (id, appointment_id, position, title, complexity, duration, status)
+     VALUES (?, ?, ?, ?, ?, ?, 0)`,
+  );
+  const offering = db.prepare(
+    `SELECT w.id, w.title, w.complexity FROM workstations w
+       JOIN workstation_services ws ON ws.workstation_id = w.id
+      WHERE ws.service_id = ? AND w.complexity >= ? ORDER BY w.position`,
+  );
+  const dayOf = db.prepare(
+    'SELECT hour, duration FROM appointments WHERE workstation_id = ? AND day = ? ORDER BY hour',
+  );
+  const employeeAppointments = db.prepare(
+    `SELECT a.id, a.car, a.hour, a.duration, a.day FROM appointments a
+      WHERE a.employee_id = ?
+        AND (a.day >= ? OR EXISTS (
+              SELECT 1 FROM assigned_tasks t WHERE t.appointment_id = a.id AND t.status <> 2))
+      ORDER BY a.day, a.hour, a.rowid`,
+  );
+  const tasksOf = db.prepare(
+    `SELECT id, title, complexity, duration, status FROM assigned_tasks
+      WHERE appointment_id = ? ORDER BY position`,
+  );
+  const statesOf = db.prepare(
+    `SELECT s.assigned_task_id, s.action, s.date FROM task_states s
+       JOIN assigned_tasks t ON t.id = s.assigned_task_id
+      WHERE t.appointment_id = ? ORDER BY s.seq`,
+  );
+  const taskOwner = db.prepare(
+    `SELECT a.employee_id FROM assigned_tasks t JOIN appointments a ON a.id = t.appointment_id
+      WHERE t.id = ?`,
+  );
+  const insertState = db.prepare(
+    'INSERT INTO task_states (assigned_task_id, action, date) VALUES (?, ?, ?)',
+  );
+  const setStatus = db.prepare('UPDATE assigned_tasks SET status = ? WHERE id = ?');
+
+  type WorkerRow = {
+    id: string;
+    email: string;
+    role: string;
+    first_name: string;
+    last_name: string;
+    fonction: string;
+  };
+  const worker = (row: WorkerRow): UserRecord => ({
+    _id: row.id,
+    email: row.email,
+    role: row.role,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    fonction: row.fonction,
+  });
+
+  const appendState = db.transaction((taskId: string, action: TaskAction, date: string) => {
+    insertState.run(taskId, action, date);
+    setStatus.run(action === 'done' ? 2 : 1, taskId);
+  });
+
+  const saveAll = db.transaction((rows: { appointment: unknown[]; tasks: unknown[][] }[]) => {
+    for (const row of rows) {
+      insertAppointment.run(...row.appointment);
+      for (const task of row.tasks) insertTask.run(...task);
+    }
+  });
+
+  return {
+    /** Workstations able to take the service at that level, with their next booking that day. */
+    availability(day: string, serviceId: string, complexity: number, now = new Date()) {
+      const today = localDay(now);
+      const nowMinutes = now.getHours() * 60 + now.getMinutes();
+      return (
+        offering.all(serviceId, complexity) as { id: string; title: string; complexity: number }[]
+      ).map((row) => {
+        const record: AvailabilityRecord & { complexity: number } = {
+          _id: row.id,
+          title: row.title,
+          complexity: row.complexity,
+          workers: (workersOf.all(row.id) as WorkerRow[]).map(worker),
+        };
+        const booked = dayOf.all(row.id, day) as { hour: string; duration: number }[];
+        if (booked.length) {
+          const ahead =
+            day === today
+              ? booked.find((b) => (minutesOfDay(b.hour) ?? 0) + b.duration > nowMinutes)
+              : booked[0];
+          const next = ahead ?? booked[booked.length - 1];
+          record.appointments = { duration: next.duration, hour: next.hour };
+        }
+        return record;
+      });
+    },
+
+    /** One appointment per booking, all stored or none. */
+    book(createdBy: string, input: AppointmentInput): BookingOutcome {
+      const order = input.order._id ? orders.find(input.order._id) : undefined;
+      if (!order) return { ok: false, message: 'Ordre de réparation introuvable.' };
+      if (!input.services.length) return { ok: false, message: 'Aucun service à planifier.' };
+      const car = order.subscription?.car ?? {};
+      const carText = JSON.stringify({
+        mark: car.mark ?? '',
+        model: car.model ?? '',
+        matricule: car.matricule ?? '',
+      });
+      const load = new Map<string, number>();
+      const now = new Date().toISOString();
+      const rows: { appointment: unknown[]; tasks: unknown[][] }[] = [];
+      const booked: BookedAppointment[] = [];
+
+      for (const [index, booking] of input.services.entries()) {
+        const label = `Service ${index + 1} :`;
+        if (!booking.poste) return { ok: false, message: `${label} choisissez un poste.` };
+        if (!station.get(booking.poste))
+          return { ok: false, message: `${label} poste introuvable.` };
+        const day = calendarDay(booking.date);
+        if (!day) return { ok: false, message: `${label} la date est invalide.` };
+        if (minutesOfDay(booking.hour) === null) {
+          return { ok: false, message: `${label} l'heure doit être au format hh:mm.` };
+        }
+        const key = serviceKey(booking.service);
+        const tasks = input.tasks.filter((task) => serviceKey(task.service) === key);
+        const duration = tasks.reduce((sum, task) => sum + minutes(task.duration), 0);
+
+        const workers = (workersOf.all(booking.poste) as WorkerRow[]).map((row) => row.id);
+        let employee = booking.employee ?? '';
+        if (employee && !workers.includes(employee)) {
+          return { ok: false, message: `${label} cet employé ne travaille pas sur ce poste.` };
+        }
+        if (!employee) {
+          if (!workers.length)
+            return { ok: false, message: `${label} aucun employé sur ce poste.` };
+          const loadOf = (id: string) => {
+            const mapKey = `${id}|${day}`;
+            if (!load.has(mapKey)) {
+              load.set(mapKey, (bookedMinutes.get(id, day) as { total: number }).total);
+            }
+            return load.get(mapKey) as number;
+          };
+          employee = workers.reduce((best, id) => (loadOf(id) < loadOf(best) ? id : best));
+        }
+        load.set(`${employee}|${day}`, (load.get(`${employee}|${day}`) ?? 0) + duration);
+
+        const id = newId();
+        rows.push({
+          appointment: [
+            id,
+            order._id,
+            booking.poste,
+            employee,
+            key || null,
+            day,
+            booking.hour,
+            duration,
+            carText,
+            createdBy,
+            now,
+          ],
+          tasks: tasks.map((task, position) => [
+            newId(),
+            id,
+            position,
+            task.title ?? '',
+            task.complexity ?? null,
+            minutes(task.duration),
+          ]),
+        });
+        booked.push({
+          _id: id,
+          poste: booking.poste,
+          employee,
+          date: day,
+          hour: booking.hour,
+          duration,
+          tasks: tasks.length,
+        });
+      }
+      saveAll(rows);
+      return { ok: true, appointments: booked };
+    },
+
+    /** The employee's appointments from today on, and older ones with work left. */
+    forEmployee(employeeId: string, now = new Date()): AppointmentRecord[] {
+      type Row = { id: string; car: string; hour: string; duration: number; day: string };
+      type TaskRow = {
+        id: string;
+        title: string;
+        complexity: number | null;
+        duration: number;
+        status: number;
+      };
+      type StateRow = { assigned_task_id: string; action: TaskAction; date: string };
+      return (employeeAppointments.all(employeeId, localDay(now)) as Row[]).map((row) => {
+        const states = new Map<string, { action: TaskAction; date: string }[]>();
+        for (const state of statesOf.all(row.id) as StateRow[]) {
+          const list = states.get(state.assigned_task_id) ?? [];
+          list.push({ action: state.action, date: state.date });
+          states.set(state.assigned_task_id, list);
+        }
+        const tasks: AssignedTask[] = (tasksOf.all(row.id) as TaskRow[]).map((task) => ({
+          _id: task.id,
+          status: task.status,
+          states: states.get(task.id) ?? [],
+          task: {
+            title: task.title,
+            ...(task.complexity === null ? {} : { complexity: task.complexity }),
+            duration: task.duration,
+          },
+        }));
+        return {
+          _id: row.id,
+          date: row.day,
+          car: JSON.parse(row.car),
+          hour: row.hour,
+          duration: row.duration,
+          tasks,
+        };
+      });
+    },
+
+    /** Appends the change to the employee's own task; false when the task is not theirs or unknown. */
+    changeState(employeeId: string, taskId: string, action: TaskAction, at = new Date()): boolean {
+      const owner = taskOwner.get(taskId) as { employee_id: string } | undefined;
+      if (!owner || owner.employee_id !== employeeId) return false;
+      appendState(taskId, action, at.toISOString());
+      return true;
+    },
+  };
+}
+
+export type AppointmentStore = ReturnType<typeof createAppointmentStore>;

@@ -1,0 +1,206 @@
+import type {
+  ClientRecord,
+  ClientVehicle,
+  DriverRecord,
+  KnownVehicle,
+  PackRecord,
+  StoredClientRecord,
+} from '../../state/types';
+import type { Db } from '../db/database';
+import { newId } from '../db/ids';
+
+/** The client fields kept; what the server adds (`_id`, `created_at`, `user`) is never taken from a body. */
+export const CLIENT_FIELDS = [
+  'firstName',
+  'lastName',
+  'role',
+  'socialReason',
+  'email',
+  'mobile',
+  'city',
+  'client_code',
+  'address',
+  'ref',
+] as const;
+
+const SERVER_CAR_FIELDS = new Set(['_id', 'pack', 'client', 'created_at']);
+
+export interface EnrollmentInput {
+  client: Partial<ClientRecord>;
+  driver: Partial<DriverRecord> | null;
+  pack: { _id: string } | null;
+  cars: { car: Record<string, unknown> & { _id?: string; pack?: string } }[];
+}
+
+export type EnrollmentOutcome =
+  { ok: true; client: StoredClientRecord } | { ok: false; message: string };
+
+interface ClientRow {
+  id: string;
+  operator_id: string;
+  record: string;
+  created_at: string;
+}
+
+function clientFields(client: Partial<ClientRecord>): Record<string, string> {
+  const kept: Record<string, string> = {};
+  for (const field of CLIENT_FIELDS) {
+    const value = client[field];
+    if (typeof value === 'string') kept[field] = value;
+  }
+  return kept;
+}
+
+function carFields(car: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(car).filter(([key]) => !SERVER_CAR_FIELDS.has(key)));
+}
+
+export function createClientStore(db: Db, packOf: (id: string) => PackRecord | undefined) {
+  const byOperator = db.prepare(
+    `SELECT c.id, c.record, c.created_at, u.id AS user_id, u.first_name, u.last_name
+       FROM clients c JOIN users u ON u.id = c.operator_id
+      WHERE c.operator_id = ? ORDER BY c.created_at DESC, c.rowid DESC`,
+  );
+  const byId = db.prepare('SELECT id, operator_id, record, created_at FROM clients WHERE id = ?');
+  const insertClient = db.prepare(
+    `INSERT INTO clients (id, operator_id, record, driver, pack_id, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const updateClient = db.prepare(
+    'UPDATE clients SET record = ?, driver = ?, pack_id = ?, updated_at = ? WHERE id = ?',
+  );
+  const vehiclesOf = db.prepare(
+    'SELECT id, pack_id, record, created_at FROM vehicles WHERE client_id = ? ORDER BY position',
+  );
+  const vehicleOwner = db.prepare('SELECT client_id FROM vehicles WHERE id = ?');
+  const insertVehicle = db.prepare(
+    `INSERT INTO vehicles (id, client_id, pack_id, record, position, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const updateVehicle = db.prepare(
+    'UPDATE vehicles SET pack_id = ?, record = ?, position = ? WHERE id = ?',
+  );
+  const deleteVehicle = db.prepare('DELETE FROM vehicles WHERE id = ?');
+  const everyVehicle = db.prepare(
+    `SELECT v.id, v.pack_id, v.record, v.created_at,
+            c.id AS client_id, c.record AS client_record, c.created_at AS client_created_at
+       FROM vehicles v JOIN clients c ON c.id = v.client_id
+      ORDER BY v.created_at DESC, v.rowid DESC`,
+  );
+
+  function stored(row: { id: string; record: string; created_at: string }) {
+    return { _id: row.id, ...JSON.parse(row.record), created_at: row.created_at };
+  }
+
+  const save = db.transaction(
+    (
+      operatorId: string,
+      input: EnrollmentInput,
+      clientId: string | null,
+      packId: string | null,
+    ) => {
+      const now = new Date().toISOString();
+      const record = JSON.stringify(clientFields(input.client));
+      const driver = input.driver ? JSON.stringify(input.driver) : null;
+      const id = clientId ?? newId();
+      if (clientId) updateClient.run(record, driver, packId, now, clientId);
+      else insertClient.run(id, operatorId, record, driver, packId, now, now);
+
+      const kept = new Set<string>();
+      input.cars.forEach(({ car }, position) => {
+        const carPack = car.pack ?? packId;
+        const fields = JSON.stringify(carFields(car));
+        if (car._id && clientId) {
+          updateVehicle.run(carPack, fields, position, car._id);
+          kept.add(car._id);
+        } else {
+          insertVehicle.run(newId(), id, carPack, fields, position, now);
+        }
+      });
+      if (clientId) {
+        for (const vehicle of vehiclesOf.all(clientId) as { id: string }[]) {
+          if (!kept.has(vehicle.id)) deleteVehicle.run(vehicle.id);
+        }
+      }
+      return id;
+    },
+  );
+
+  return {
+    operatorOf(clientId: string): string | undefined {
+      return (byId.get(clientId) as ClientRow | undefined)?.operator_id;
+    },
+    listFor(operatorId: string): StoredClientRecord[] {
+      type Row = ClientRow & { user_id: string; first_name: string; last_name: string };
+      return (byOperator.all(operatorId) as Row[]).map((row) => ({
+        ...stored(row),
+        user: { _id: row.user_id, firstName: row.first_name, lastName: row.last_name },
+      }));
+    },
+    vehiclesOf(clientId: string): ClientVehicle[] {
+      type Row = { id: string; pack_id: string | null; record: string; created_at: string };
+      return (vehiclesOf.all(clientId) as Row[]).map((row) => ({
+        ...JSON.parse(row.record),
+        _id: row.id,
+        pack: row.pack_id ? (packOf(row.pack_id) ?? null) : null,
+        created_at: row.created_at,
+      }));
+    },
+    /** Files a new client under the operator, or rewrites one the operator enrolled before. */
+    enroll(operatorId: string, input: EnrollmentInput): EnrollmentOutcome {
+      const clientId = input.client._id ?? null;
+      if (clientId) {
+        const row = byId.get(clientId) as ClientRow | undefined;
+        // Someone else's client reads as unknown: a refusal names no other operator's data.
+        if (!row || row.operator_id !== operatorId)
+          return { ok: false, message: 'Client introuvable.' };
+      }
+      const packId = input.pack?._id ?? input.cars.find(({ car }) => car.pack)?.car.pack ?? null;
+      const packIds = new Set([packId, ...input.cars.map(({ car }) => car.pack)]);
+      for (const id of packIds) {
+        if (id && !packOf(id)) return { ok: false, message: 'Pack introuvable.' };
+      }
+      for (const { car } of input.cars) {
+        if (!car._id) continue;
+        const owner = (vehicleOwner.get(car._id) as { client_id: string } | undefined)?.client_id;
+        if (!clientId || owner !== clientId) return { ok: false, message: 'Véhicule introuvable.' };
+      }
+      const id = save(operatorId, input, clientId, packId);
+      const row = byId.get(id) as ClientRow;
+      return { ok: true, client: stored(row) };
+    },
+    /** Every vehicle with its client, as the reception searches them. */
+    allVehicles(): KnownVehicle[] {
+      type Row = {
+        id: string;
+        pack_id: string | null;
+        record: string;
+        created_at: string;
+        client_id: string;
+        client_record: string;
+        client_created_at: string;
+      };
+      const clients = new Map<string, StoredClientRecord>();
+      return (everyVehicle.all() as Row[]).map((row) => {
+        let client = clients.get(row.client_id);
+        if (!client) {
+          client = stored({
+            id: row.client_id,
+            record: row.client_record,
+            created_at: row.client_created_at,
+          });
+          clients.set(row.client_id, client as StoredClientRecord);
+        }
+        return {
+          ...JSON.parse(row.record),
+          _id: row.id,
+          pack: row.pack_id,
+          created_at: row.created_at,
+          client,
+        };
+      });
+    },
+  };
+}
+
+export type ClientStore = ReturnType<typeof createClientStore>;

@@ -1,0 +1,77 @@
+import type { UserRecord } from '../../state/types';
+import { hashPassword, type PasswordHash } from '../auth/passwords';
+import type { Db } from '../db/database';
+import { newId } from '../db/ids';
+
+export interface NewUser {
+  email: string;
+  role: string;
+  firstName: string;
+  lastName: string;
+  fonction: string;
+  password: string;
+}
+
+interface UserRow {
+  id: string;
+  email: string;
+  role: string;
+  first_name: string;
+  last_name: string;
+  fonction: string;
+  password_hash: string;
+  password_salt: string;
+}
+
+export function userRecord(row: Omit<UserRow, 'password_hash' | 'password_salt'>): UserRecord {
+  return {
+    _id: row.id,
+    email: row.email,
+    role: row.role,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    fonction: row.fonction,
+  };
+}
+
+export function createUserStore(db: Db) {
+  const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
+  const insert = db.prepare(
+    `INSERT INTO users (id, email, role, first_name, last_name, fonction, password_hash, password_salt, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+
+  return {
+    byEmail(email: string): { user: UserRecord; password: PasswordHash } | undefined {
+      const row = byEmail.get(email.trim()) as UserRow | undefined;
+      return (
+        row && {
+          user: userRecord(row),
+          password: { hash: row.password_hash, salt: row.password_salt },
+        }
+      );
+    },
+    /** Stores a user whose password has already been hashed. */
+    insertHashed(user: Omit<NewUser, 'password'>, password: PasswordHash): UserRecord {
+      const id = newId();
+      insert.run(
+        id,
+        user.email.trim().toLowerCase(),
+        user.role,
+        user.firstName,
+        user.lastName,
+        user.fonction,
+        password.hash,
+        password.salt,
+        new Date().toISOString(),
+      );
+      return { _id: id, ...user, email: user.email.trim().toLowerCase() };
+    },
+    async add(user: NewUser): Promise<UserRecord> {
+      const { password, ...rest } = user;
+      return this.insertHashed(rest, await hashPassword(password));
+    },
+  };
+}
+
+export type UserStore = ReturnType<typeof createUserStore>;
