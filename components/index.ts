@@ -1,3 +1,4 @@
 export { Button, type ButtonProps } from './Button';
 export { DropDown, type DropDownProps } from './DropDown';
 export { List, type ListItem, type ListProps } from './List';
+export { SignOutButton } from './SignOutButton';

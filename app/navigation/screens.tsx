@@ -1,12 +1,13 @@
 import type { ComponentType } from 'react';
 
+import Login from '../../screens/login/Login';
 import type { RouteName } from '../../state/navigation';
 import { placeholder } from './Placeholder';
 import type { ScreenProps } from './types';
 
 // One line per route: whoever builds a screen swaps its placeholder for the screen.
 export const SCREENS: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
-  Login: placeholder('Login'),
+  Login,
   EmployeeTasks: placeholder('EmployeeTasks'),
   CarTasks: placeholder('CarTasks'),
   CreateTask: placeholder('CreateTask'),
