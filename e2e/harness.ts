@@ -1,0 +1,254 @@
+// The browser suite's shared set-up: the real web build, served by a tiny static server
+// of ours, against the real back-end on a fresh demo database, in Debian's chromium.
+//
+//   const stack = await startStack();
+//   const page = await stack.newPage();
+//   await page.goto(stack.baseUrl);
+//   ...
+//   await stack.stop();
+//
+// One stack at a time: files run one after another (see e2e/run.ts), each starting the
+// back-end on the run's API port, so the one web build made for that URL serves them all.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, accessSync, constants, mkdirSync } from 'node:fs';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+const SERVER_ENTRY = path.join(ROOT, 'server', 'main.ts');
+
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+export interface Stack {
+  /** Where the web app is served. */
+  baseUrl: string;
+  /** The back-end's base URL, as the build was given it. */
+  apiUrl: string;
+  browser: Browser;
+  /** A fresh page whose console errors and uncaught exceptions land in `consoleErrors`. */
+  newPage(): Promise<Page>;
+  consoleErrors: string[];
+  /** The back-end's output, line by line. */
+  serverLogs: string[];
+  stop(): Promise<void>;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here; keep looking
+      }
+    }
+  }
+  throw new Error('chromium not found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+function run(command: string, args: string[], env: Record<string, string>): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...env } });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0 ? resolve(output) : reject(new Error(`${command} ${args.join(' ')}:\n${output}`)),
+    );
+  });
+}
+
+/**
+ * The web build for `apiUrl` in `outDir`. A build stamped with the same URL and run id is
+ * reused, so a run exports once; with no run id every call exports afresh.
+ */
+export async function buildWeb(apiUrl: string, outDir: string, runId?: string): Promise<void> {
+  const stampFile = path.join(outDir, '.e2e-build.json');
+  const stamp = JSON.stringify({ apiUrl, runId });
+  if (runId && existsSync(stampFile) && (await readFile(stampFile, 'utf8')) === stamp) return;
+  await run('npm', ['run', 'build:web', '--', '--output-dir', outDir], {
+    EXPO_PUBLIC_API_URL: apiUrl,
+  });
+  await writeFile(stampFile, stamp);
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+};
+
+/** Serves `dir` on 127.0.0.1; any path that is not a file gets index.html (the app routes itself). */
+export async function serveStatic(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const root = path.resolve(dir);
+  const server = http.createServer(async (req, res) => {
+    let file = path.join(root, 'index.html');
+    try {
+      const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      const wanted = path.resolve(root, '.' + pathname);
+      // Nothing outside the build is ever read, whatever the request's path holds.
+      if (wanted.startsWith(root + path.sep) && existsSync(wanted) && path.extname(wanted)) {
+        file = wanted;
+      }
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    try {
+      const body = await readFile(file);
+      res.writeHead(200, {
+        'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** The real back-end on `port`, seeded with the demo data in a fresh database under `dataDir`. */
+export async function startServer(
+  port: number,
+  dataDir: string,
+  logs: string[],
+): Promise<ChildProcess | null> {
+  if (!existsSync(SERVER_ENTRY)) {
+    logs.push('server/main.ts not found: running without a back-end');
+    return null;
+  }
+  const child = spawn(process.execPath, ['--import', 'tsx', SERVER_ENTRY], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_PATH: path.join(dataDir, 'garage.sqlite'),
+      SEED: 'demo',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => fail(new Error('the server did not start within 30 s')), 30_000);
+    function fail(error: Error) {
+      clearTimeout(timer);
+      child.kill('SIGKILL');
+      reject(new Error(`${error.message}\n${logs.join('\n')}`));
+    }
+    const onData = (chunk: Buffer) => {
+      for (const line of chunk.toString().split('\n').filter(Boolean)) {
+        logs.push(line);
+        if (line.includes('server listening on')) {
+          clearTimeout(timer);
+          resolve();
+        }
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => fail(new Error(`the server exited with code ${code}`)));
+  });
+  return child;
+}
+
+function stopServer(child: ChildProcess | null): Promise<void> {
+  if (!child || child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5_000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+export async function startStack(): Promise<Stack> {
+  const runId = process.env.E2E_RUN_ID;
+  const apiPort = process.env.E2E_API_PORT ? Number(process.env.E2E_API_PORT) : await freePort();
+  const apiUrl = `http://127.0.0.1:${apiPort}/api/v1/`;
+  const webDir = process.env.E2E_WEB_DIR ?? path.join(ARTIFACTS, `web-${process.pid}`);
+  mkdirSync(ARTIFACTS, { recursive: true });
+
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'garage-e2e-'));
+  const serverLogs: string[] = [];
+  const consoleErrors: string[] = [];
+  const cleanups: (() => Promise<unknown>)[] = [
+    () => rm(dataDir, { recursive: true, force: true }),
+  ];
+  const stop = async () => {
+    for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
+  };
+
+  try {
+    await buildWeb(apiUrl, webDir, runId);
+    if (!runId) cleanups.push(() => rm(webDir, { recursive: true, force: true }));
+    const server = await startServer(apiPort, dataDir, serverLogs);
+    cleanups.push(() => stopServer(server));
+    const web = await serveStatic(webDir);
+    cleanups.push(() => web.close());
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    cleanups.push(() => browser.close());
+
+    const newPage = async () => {
+      const page = await browser.newPage({ viewport: { width: 414, height: 896 } });
+      page.on('console', (message) => {
+        if (message.type() === 'error') consoleErrors.push(message.text());
+      });
+      page.on('pageerror', (error) => consoleErrors.push(`uncaught: ${error.message}`));
+      return page;
+    };
+    return { baseUrl: web.url, apiUrl, browser, newPage, consoleErrors, serverLogs, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/** Keeps a picture of the page under e2e/artifacts/ (not committed). */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
