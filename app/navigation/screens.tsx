@@ -1,6 +1,10 @@
 import type { ComponentType } from 'react';
 
 import Login from '../../screens/login/Login';
+import CarTasks from '../../screens/workshop/CarTasks';
+import { Screen1, Screen2, Screen3, Screen4, Screen5 } from '../../screens/workshop/Checklist';
+import Employe from '../../screens/workshop/Employe';
+import EmployeeTasks from '../../screens/workshop/EmployeeTasks';
 import type { RouteName } from '../../state/navigation';
 import { placeholder } from './Placeholder';
 import type { ScreenProps } from './types';
@@ -8,18 +12,18 @@ import type { ScreenProps } from './types';
 // One line per route: whoever builds a screen swaps its placeholder for the screen.
 export const SCREENS: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
   Login,
-  EmployeeTasks: placeholder('EmployeeTasks'),
-  CarTasks: placeholder('CarTasks'),
+  EmployeeTasks,
+  CarTasks,
   CreateTask: placeholder('CreateTask'),
   NewTask: placeholder('NewTask'),
   Tasks: placeholder('Tasks'),
   Appointment: placeholder('Appointment'),
-  Screen3: placeholder('Screen3'),
-  Screen4: placeholder('Screen4'),
-  Screen5: placeholder('Screen5'),
-  Screen2: placeholder('Screen2'),
-  Screen1: placeholder('Screen1'),
-  Employe: placeholder('Employe'),
+  Screen3,
+  Screen4,
+  Screen5,
+  Screen2,
+  Screen1,
+  Employe,
   Diagnostic: placeholder('Diagnostic'),
   Test: placeholder('Test'),
   Details: placeholder('Details'),

@@ -53,7 +53,11 @@ describe('restoreClock', () => {
     status: number | undefined,
     states?: TaskStateChange[],
   ): AssignedTask => ({ _id, status, states, task: { title: _id } });
-  const running = [change('start', '10:00:00'), change('pause', '10:05:30'), change('start', '10:20:00')];
+  const running = [
+    change('start', '10:00:00'),
+    change('pause', '10:05:30'),
+    change('start', '10:20:00'),
+  ];
   const paused = [change('start', '10:00:00'), change('pause', '10:05:30')];
 
   it.each<[string, AssignedTask[], ReturnType<typeof restoreClock>]>([

@@ -1,0 +1,243 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'react-redux';
+
+import type { ScreenProps } from '../../app/navigation';
+import { Colors } from '../../app/palette';
+import { fetchEmployeeTasksSuccess, updateTaskState } from '../../state/actions';
+import { useAppDispatch } from '../../state/hooks';
+import type { RootState } from '../../state/store';
+import type { AssignedTask, TaskAction } from '../../state/types';
+import { restoreClock } from './clock';
+import { recordChange, withCarTasks } from './taskProgress';
+import { createTicker, type Ticker } from './ticker';
+import {
+  exitTime,
+  partsToString,
+  plannedDuration,
+  secondsToTimeString,
+  type TimeParts,
+} from './time';
+
+const ZERO = '00:00:00';
+
+/** The only part of the screen that each second redraws. */
+function Clock({ ticker }: { ticker: Ticker }) {
+  const seconds = useSyncExternalStore(ticker.subscribe, ticker.get);
+  return <Text style={[styles.footerTitle, styles.clock]}>{secondsToTimeString(seconds)}</Text>;
+}
+
+interface RowProps {
+  task: AssignedTask;
+  index: number;
+  current: boolean;
+  onToggle(index: number): void;
+  onDone(index: number): void;
+}
+
+const TaskRow = memo(function TaskRow({ task, index, current, onToggle, onDone }: RowProps) {
+  const done = task.status === 2;
+  const playLabel = task.play ? 'Mettre en pause' : task.status === 1 ? 'Reprendre' : 'Démarrer';
+  const lineStyle = done ? styles.doneLine : styles.line;
+  return (
+    <View style={[styles.row, done && styles.doneRow]}>
+      <View style={styles.rowText}>
+        <Text style={[styles.title, lineStyle]}>{task.task?.title}</Text>
+        <Text style={[styles.complexity, lineStyle]}>
+          {`complexité : ${task.task?.complexity ?? ''}`}
+        </Text>
+      </View>
+      <View style={styles.controls}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Terminer"
+          disabled={!current}
+          hitSlop={8}
+          onPress={() => onDone(index)}
+        >
+          <Ionicons name="checkmark-circle-outline" size={38} color={Colors.WHITE} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={playLabel}
+          disabled={!current}
+          hitSlop={8}
+          onPress={() => onToggle(index)}
+          style={styles.play}
+        >
+          <Ionicons
+            name={task.play ? 'pause-circle' : 'play-circle'}
+            size={40}
+            color={task.play ? Colors.RED : Colors.BLUE}
+          />
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+interface Opening {
+  tasks: AssignedTask[];
+  currentTask: number;
+  running: boolean;
+  ticker: Ticker;
+}
+
+// Exit time first, then the clock from the tasks' histories: both once, on opening.
+function open(tasks: AssignedTask[], now: Date): Opening {
+  const clock = restoreClock(tasks, now);
+  return {
+    tasks: tasks.map((task) => ({ ...task, play: clock.playing.includes(task._id) })),
+    currentTask: clock.currentTask,
+    running: clock.running,
+    ticker: createTicker(clock.timer),
+  };
+}
+
+export default function CarTasks({ route }: ScreenProps<'CarTasks'>) {
+  const { item } = route.params;
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+
+  const [dateSortie] = useState(() => exitTime(item.hour, item.duration, new Date()));
+  const [opening] = useState(() => open(item.tasks ?? [], new Date()));
+  const { ticker } = opening;
+  const [tasks, setTasks] = useState(opening.tasks);
+  const [currentTask, setCurrentTask] = useState(opening.currentTask);
+  const [taskDuration, setTaskDuration] = useState<TimeParts | null>(null);
+
+  // The one tick, for as long as the screen is open.
+  useEffect(() => {
+    if (opening.running) ticker.start();
+    return () => ticker.stop();
+  }, [opening, ticker]);
+
+  // Each change goes to the back-end in the order given, and into the list the car was opened from.
+  const commit = useCallback(
+    (next: AssignedTask[], sent: [string, TaskAction][]) => {
+      setTasks(next);
+      for (const [_id, action] of sent) dispatch(updateTaskState({ _id, action }));
+      const list = withCarTasks(store.getState().tasksReducer.employee_tasks, item._id, next);
+      if (list) dispatch(fetchEmployeeTasksSuccess(list));
+    },
+    [dispatch, store, item._id],
+  );
+
+  const onToggle = useCallback(
+    (index: number) => {
+      const task = tasks[index];
+      const action: TaskAction = task.play ? 'pause' : 'start';
+      const next = tasks.slice();
+      next[index] = recordChange(task, action, new Date());
+      setTaskDuration(plannedDuration(task.task?.duration));
+      commit(next, [[task._id, action]]);
+      if (action === 'pause') ticker.stop();
+      else ticker.start();
+    },
+    [tasks, commit, ticker],
+  );
+
+  const onDone = useCallback(
+    (index: number) => {
+      const task = tasks[index];
+      const following = tasks[index + 1];
+      const now = new Date();
+      const next = tasks.slice();
+      next[index] = recordChange(task, 'done', now);
+      setCurrentTask(index + 2);
+      ticker.stop();
+      ticker.set(0);
+      if (following) {
+        next[index + 1] = recordChange(following, 'start', now);
+        commit(next, [
+          [task._id, 'done'],
+          [following._id, 'start'],
+        ]);
+        setTaskDuration(plannedDuration(following.task?.duration));
+        ticker.start();
+      } else {
+        setTaskDuration(null);
+        commit(next, [[task._id, 'done']]);
+      }
+    },
+    [tasks, commit, ticker],
+  );
+
+  const heading = `${item.car?.mark ?? ''} ${item.car?.model ?? ''}`.toUpperCase();
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {heading}
+      </Text>
+      <FlatList
+        style={styles.list}
+        data={tasks}
+        keyExtractor={(task) => task._id}
+        renderItem={({ item: task, index }) => (
+          <TaskRow
+            task={task}
+            index={index}
+            current={index + 1 === currentTask}
+            onToggle={onToggle}
+            onDone={onDone}
+          />
+        )}
+      />
+      <View style={styles.footer}>
+        <View style={styles.half}>
+          <Text style={styles.footerTitle}>Heure de sortie</Text>
+          <Text style={styles.footerValue}>{dateSortie}</Text>
+        </View>
+        <View style={[styles.half, styles.divided]}>
+          <Clock ticker={ticker} />
+          <Text style={styles.footerValue}>
+            {taskDuration ? partsToString(taskDuration) : ZERO}
+          </Text>
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.DARK },
+  heading: {
+    color: Colors.WHITE,
+    fontSize: 22,
+    fontWeight: '600',
+    textAlign: 'center',
+    marginVertical: 20,
+    marginHorizontal: 16,
+  },
+  list: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginBottom: 10,
+    padding: 14,
+    borderRadius: 8,
+    backgroundColor: Colors.INPUT,
+  },
+  doneRow: { opacity: 0.5 },
+  rowText: { flex: 1, paddingRight: 10 },
+  title: { fontSize: 16, fontWeight: '600' },
+  complexity: { fontSize: 13, marginTop: 4 },
+  line: { color: Colors.WHITE },
+  doneLine: { color: Colors.GRAY1, textDecorationLine: 'line-through' },
+  controls: { flexDirection: 'row', alignItems: 'center' },
+  play: { marginLeft: 12 },
+  footer: {
+    flexDirection: 'row',
+    paddingVertical: 16,
+    backgroundColor: Colors.INPUT,
+  },
+  half: { flex: 1, alignItems: 'center' },
+  divided: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: Colors.WHITE },
+  footerTitle: { color: Colors.BLUE, fontSize: 16, fontWeight: '600' },
+  clock: { fontVariant: ['tabular-nums'] },
+  footerValue: { color: Colors.WHITE, fontSize: 16, marginTop: 6 },
+});

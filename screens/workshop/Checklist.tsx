@@ -1,0 +1,98 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useNavigationHandle, type ScreenProps } from '../../app/navigation';
+import { Colors } from '../../app/palette';
+import { Button } from '../../components';
+import { getCars } from '../../state/actions';
+import { useAppDispatch } from '../../state/hooks';
+import { CHECKLISTS, type ChecklistData, type ChecklistRoute } from './checklists';
+
+const checked = require('../../assets/icons/check.png');
+const unchecked = require('../../assets/icons/uncheck.png');
+
+/** Ticking adds the label at the end; ticking it again takes it out. */
+export function turnOver(ticked: readonly string[], label: string): string[] {
+  return ticked.includes(label) ? ticked.filter((l) => l !== label) : [...ticked, label];
+}
+
+function Point({ label, on, onTurn }: { label: string; on: boolean; onTurn(label: string): void }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Pressable
+        role="checkbox"
+        aria-checked={on}
+        accessibilityLabel={label}
+        hitSlop={8}
+        onPress={() => onTurn(label)}
+      >
+        <Image source={on ? checked : unchecked} style={styles.mark} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** One checklist: its points are ticked by label, and the ticks live as long as the screen. */
+export function Checklist({ heading, points }: ChecklistData) {
+  const dispatch = useAppDispatch();
+  const history = useNavigationHandle();
+  const [ticked, setTicked] = useState<string[]>([]);
+
+  useEffect(() => {
+    dispatch(getCars());
+  }, [dispatch]);
+
+  const onTurn = useCallback((label: string) => setTicked((list) => turnOver(list, label)), []);
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.heading} accessibilityRole="header">
+          {heading.toUpperCase()}
+        </Text>
+        {points.map((label, i) => (
+          // A label may stand twice; its position keeps the rows apart.
+          <Point key={`${i}-${label}`} label={label} on={ticked.includes(label)} onTurn={onTurn} />
+        ))}
+        <Button title="Retour" onPress={() => history.goBack()} />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function checklistScreen<R extends ChecklistRoute>(route: R) {
+  function ChecklistScreen(_props: ScreenProps<R>) {
+    return <Checklist {...CHECKLISTS[route]} />;
+  }
+  ChecklistScreen.displayName = route;
+  return ChecklistScreen;
+}
+
+export const Screen1 = checklistScreen('Screen1');
+export const Screen2 = checklistScreen('Screen2');
+export const Screen3 = checklistScreen('Screen3');
+export const Screen4 = checklistScreen('Screen4');
+export const Screen5 = checklistScreen('Screen5');
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.DARK },
+  content: { padding: 16 },
+  heading: {
+    color: Colors.WHITE,
+    fontSize: 22,
+    fontWeight: '600',
+    textAlign: 'center',
+    marginVertical: 20,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.BORDERCOLOR,
+  },
+  label: { flex: 1, color: Colors.WHITE, fontSize: 15, paddingRight: 12 },
+  mark: { width: 28, height: 28 },
+});

@@ -1,0 +1,96 @@
+import { useCallback, useEffect } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useNavigationHandle, type ScreenProps } from '../../app/navigation';
+import { Colors } from '../../app/palette';
+import { SignOutButton } from '../../components/SignOutButton';
+import { fetchEmployeeTasks } from '../../state/actions';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import type { AppointmentRecord } from '../../state/types';
+
+const NO_ROWS: AppointmentRecord[] = [];
+
+function CarRow({
+  item,
+  onOpen,
+}: {
+  item: AppointmentRecord;
+  onOpen(item: AppointmentRecord): void;
+}) {
+  return (
+    <Pressable accessibilityRole="button" style={styles.row} onPress={() => onOpen(item)}>
+      <View style={styles.left}>
+        <Text style={styles.title}>{`${item.car?.mark ?? ''} ${item.car?.model ?? ''}`}</Text>
+        <Text style={styles.tag}>{`Matricule ${item.car?.matricule ?? ''}`}</Text>
+      </View>
+      <View style={styles.right}>
+        <Text style={styles.duration}>{`${item.duration}(min)`}</Text>
+        <Text style={styles.hour}>{item.hour}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+export default function EmployeeTasks(_props: ScreenProps<'EmployeeTasks'>) {
+  const dispatch = useAppDispatch();
+  const history = useNavigationHandle();
+  // Until the first answer the field is an empty list with no `res`.
+  const rows = useAppSelector((s) => {
+    const list = s.tasksReducer.employee_tasks;
+    return !Array.isArray(list) && Array.isArray(list.res) ? list.res : NO_ROWS;
+  });
+
+  // Once per opening: coming back from a car keeps the list as it stands.
+  useEffect(() => {
+    dispatch(fetchEmployeeTasks());
+  }, [dispatch]);
+
+  const onOpen = useCallback(
+    (item: AppointmentRecord) => history.navigate('CarTasks', { item }),
+    [history],
+  );
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.top}>
+        <SignOutButton />
+      </View>
+      <Text style={styles.heading} accessibilityRole="header">
+        {'Mes taches'.toUpperCase()}
+      </Text>
+      <FlatList
+        data={rows}
+        keyExtractor={(item) => item._id}
+        renderItem={({ item }) => <CarRow item={item} onOpen={onOpen} />}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.DARK },
+  top: { alignItems: 'flex-end', paddingHorizontal: 16, paddingTop: 12 },
+  heading: {
+    color: Colors.WHITE,
+    fontSize: 22,
+    fontWeight: '600',
+    textAlign: 'center',
+    marginBottom: 20,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginBottom: 10,
+    padding: 14,
+    borderRadius: 8,
+    backgroundColor: Colors.INPUT,
+  },
+  left: { flex: 1, paddingRight: 10 },
+  title: { color: Colors.WHITE, fontSize: 16, fontWeight: '600' },
+  tag: { color: Colors.TEXTCOLOR, fontSize: 13, marginTop: 4 },
+  right: { alignItems: 'flex-end' },
+  duration: { color: Colors.BLUE, fontSize: 14 },
+  hour: { color: Colors.RED, fontSize: 14, marginTop: 4 },
+});
