@@ -1,0 +1,162 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
+import { loginUser } from '../../actions';
+import type { NavigationHandle } from '../../navigation';
+import { configureStore } from '../../store';
+import { startAuthServer, type AuthServer, type Reply } from '../../testing/authServer';
+import { useNodeFetch } from '../../testing/realFetch';
+import type { UserRecord } from '../../types';
+
+const PASSWORD = 'S3cret-pass!';
+const credentials = { email: 'atelier@garage.test', password: PASSWORD };
+const user: UserRecord = {
+  _id: 'u7',
+  role: 'EMPLOYE',
+  firstName: 'Samir',
+  lastName: 'Alaoui',
+  fonction: 'Mécanicien',
+};
+const accepted = (record: UserRecord): Reply => ({
+  json: { ok: true, user: record, data: { token: 'tok-42' } },
+});
+
+// The two device stores, read as they are at the very moment of a move.
+const storedNow = () => ({
+  user: (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> })
+    .__INTERNAL_MOCK_STORAGE__.user,
+  token: (SecureStore as unknown as { __items: Map<string, string> }).__items.get('token'),
+});
+
+function recordingHandle() {
+  const moves: string[] = [];
+  const record = (what: string) => () => moves.push(what);
+  const handle: NavigationHandle = {
+    navigate: (route) => moves.push(`navigate ${route}`),
+    push: (route) => {
+      const keys = storedNow();
+      moves.push(`push ${route}${keys.user && keys.token ? '' : ' before the keys were stored'}`);
+    },
+    goBack: record('goBack'),
+    reset: (route) => moves.push(`reset ${route}`),
+  };
+  return { handle, moves };
+}
+
+useNodeFetch();
+
+let server: AuthServer;
+let logLines: string[];
+
+beforeAll(async () => {
+  server = await startAuthServer();
+  process.env.EXPO_PUBLIC_API_URL = server.url;
+});
+
+afterAll(async () => {
+  delete process.env.EXPO_PUBLIC_API_URL;
+  await server.close();
+});
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  await AsyncStorage.clear();
+  await SecureStore.deleteItemAsync('token');
+  logLines = [];
+  for (const level of ['info', 'warn', 'error', 'log'] as const) {
+    jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      logLines.push(args.map(String).join(' '));
+    });
+  }
+});
+
+afterEach(() => {
+  // Whatever the outcome, the password is never written to the log.
+  expect(logLines.filter((line) => line.includes(PASSWORD))).toEqual([]);
+  jest.restoreAllMocks();
+});
+
+function signIn() {
+  const store = configureStore();
+  const { handle, moves } = recordingHandle();
+  store.dispatch(loginUser(credentials, handle));
+  return { store, moves };
+}
+
+test.each([
+  ['RECEPTION', 'push Diagnostic'],
+  ['EMPLOYE', 'push Employe'],
+  ['COMMERCIAL', 'push Home'],
+  ['reception', 'push Home'],
+])('an accepted %s is stored, then pushed to its home (%s)', async (role, move) => {
+  server.reply(() => accepted({ ...user, role }));
+  const { store, moves } = signIn();
+  expect(store.getState().authUser.loading).toBe(true);
+
+  await waitFor(() => expect(moves).toEqual([move]));
+
+  expect(server.requests).toEqual([
+    { method: 'POST', path: 'users/auth', body: { email: credentials.email, password: PASSWORD } },
+  ]);
+  expect(store.getState().authUser).toEqual({
+    user: { user: { ...user, role }, token: 'tok-42' },
+    loading: false,
+    message: '',
+  });
+  expect(JSON.parse((await AsyncStorage.getItem('user')) ?? 'null')).toEqual({ ...user, role });
+  expect(await SecureStore.getItemAsync('token')).toBe('tok-42');
+});
+
+test('a refusal shows the fixed text; the back-end message is only logged', async () => {
+  server.reply(() => ({ json: { ok: false, message: 'mot de passe erroné' } }));
+  const { store, moves } = signIn();
+
+  await waitFor(() => expect(store.getState().authUser.loading).toBe(false));
+
+  expect(store.getState().authUser).toEqual({
+    user: null,
+    loading: false,
+    message: 'votre e-mail ou votre mot de passe soit incorrect.',
+  });
+  expect(logLines.some((line) => line.includes('mot de passe erroné'))).toBe(true);
+  expect(moves).toEqual([]);
+  expect(await AsyncStorage.getItem('user')).toBeNull();
+});
+
+test.each<[string, Reply]>([
+  ['an error status', { status: 500, json: { ok: true, user, data: { token: 'tok-42' } } }],
+  ['no answer within the time-out', 'hang'],
+  ['an accepted answer without a token', { json: { ok: true, user, data: {} } }],
+  ['an accepted answer without a user', { json: { ok: true, data: { token: 'tok-42' } } }],
+])('%s lowers the busy flag and says the server did not answer', async (_case, reply) => {
+  server.reply(() => reply);
+  const { store, moves } = signIn();
+
+  await waitFor(() => expect(store.getState().authUser.loading).toBe(false), { timeout: 3000 });
+
+  expect(store.getState().authUser).toEqual({
+    user: null,
+    loading: false,
+    message: 'Le serveur ne répond pas. Réessayez.',
+  });
+  expect(moves).toEqual([]);
+  expect(await SecureStore.getItemAsync('token')).toBeNull();
+});
+
+test.each([
+  ['user', () => jest.mocked(AsyncStorage.setItem), null],
+  ['token', () => jest.mocked(SecureStore.setItemAsync), JSON.stringify(user)],
+])('a failure to store the %s is logged and nothing moves', async (_key, write, userLeft) => {
+  server.reply(() => accepted(user));
+  write().mockRejectedValueOnce(new Error('storage full'));
+  const { store, moves } = signIn();
+
+  await waitFor(() => expect(logLines.some((line) => line.includes('storage full'))).toBe(true));
+
+  expect(moves).toEqual([]);
+  expect(store.getState().authUser.user).toEqual({ user, token: 'tok-42' });
+  expect(await AsyncStorage.getItem('user')).toBe(userLeft);
+  // A failed first write leaves the token unwritten: the keys go in order.
+  expect(await SecureStore.getItemAsync('token')).toBeNull();
+});
