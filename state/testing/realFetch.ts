@@ -3,7 +3,7 @@
 // loopback server put it back for their duration.
 type FetchHolder = { fetch: typeof fetch; originalfetch?: typeof fetch };
 
-export function useNodeFetch(): void {
+export function withNodeFetch(): void {
   const holder = globalThis as unknown as FetchHolder;
   let stubbed: typeof fetch;
   beforeAll(() => {

@@ -6,7 +6,7 @@ import { loginUser } from '../../actions';
 import type { NavigationHandle } from '../../navigation';
 import { configureStore } from '../../store';
 import { startAuthServer, type AuthServer, type Reply } from '../../testing/authServer';
-import { useNodeFetch } from '../../testing/realFetch';
+import { withNodeFetch } from '../../testing/realFetch';
 import type { UserRecord } from '../../types';
 
 const PASSWORD = 'S3cret-pass!';
@@ -44,7 +44,7 @@ function recordingHandle() {
   return { handle, moves };
 }
 
-useNodeFetch();
+withNodeFetch();
 
 let server: AuthServer;
 let logLines: string[];
