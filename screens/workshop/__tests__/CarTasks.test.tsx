@@ -3,21 +3,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../../../app/testing/renderApp';
-import { UPDATE_TASK_STATE } from '../../../state/actions';
-import { configureStore } from '../../../state/store';
-import type { AppointmentRecord, TaskStateRequest } from '../../../state/types';
+import type { AppointmentRecord } from '../../../state/types';
 import { appointment, assigned, change } from '../__fixtures__/appointments';
+import { recordingStore } from '../__fixtures__/store';
 
-/** The app over a store whose task-state changes are noted in the order dispatched. */
+/** The app on the car's timer, over the list it was opened from. */
 function openCar(item: AppointmentRecord) {
-  const store = configureStore({ tasksReducer: { employee_tasks: { res: [item] } } });
-  const sent: string[] = [];
-  const dispatch = store.dispatch;
-  store.dispatch = ((action: { type: string; payload: TaskStateRequest }) => {
-    if (action.type === UPDATE_TASK_STATE)
-      sent.push(`${action.payload.action} ${action.payload._id}`);
-    return dispatch(action as never);
-  }) as typeof store.dispatch;
+  const { store, sent } = recordingStore({ tasksReducer: { employee_tasks: { res: [item] } } });
   const view = renderApp({
     store,
     route: 'CarTasks',
