@@ -1,0 +1,172 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { PackRecord } from '../../state/types';
+import { enrollment, order } from './fixtures';
+import { startServer, type TestServer, type Who } from './harness';
+
+type Expect = 'ok' | 'refused' | 403;
+const ALL: Who[] = ['RECEPTION', 'EMPLOYE', 'COMMERCIAL'];
+const only = (role: Who, otherwise: Expect = 403): Record<Who, Expect> =>
+  Object.fromEntries(ALL.map((who) => [who, who === role ? 'ok' : otherwise])) as Record<Who, Expect>;
+const anyone = only('RECEPTION', 'ok');
+
+describe('access to the protected endpoints', () => {
+  let server: TestServer;
+  let ids: { clubClient: string; club: string; order: string; atelierTask: string; brand: string; pack: PackRecord };
+  before(async () => {
+    server = await startServer();
+    const get = (sql: string, ...params: string[]) => (server.db.prepare(sql).get(...params) as { id: string }).id;
+    const club = server.userId('COMMERCIAL');
+    const packs = await server.call('GET', 'packs', { as: 'COMMERCIAL' });
+    const created = await server.call('POST', 'order', { as: 'RECEPTION', body: { payload: order } });
+    ids = {
+      club,
+      clubClient: get('SELECT id FROM clients WHERE operator_id = ?', club),
+      order: created.json().order._id,
+      atelierTask: get(
+        `SELECT t.id FROM assigned_tasks t JOIN appointments a ON a.id = t.appointment_id
+          WHERE a.employee_id = ? AND t.status = 0`,
+        server.userId('EMPLOYE'),
+      ),
+      brand: get('SELECT id FROM brands LIMIT 1'),
+      pack: packs.json().data.packs[0],
+    };
+  });
+  after(() => server.close());
+
+  const service = (s: TestServer) => (s.db.prepare('SELECT id FROM services LIMIT 1').get() as { id: string }).id;
+  const station = (s: TestServer) =>
+    (s.db.prepare("SELECT id FROM workstations WHERE title = 'Poste mécanique 1'").get() as { id: string }).id;
+
+  const cases: {
+    name: string;
+    method: 'GET' | 'POST';
+    url: () => string;
+    body?: (who: Who) => unknown;
+    expect: Record<Who, Expect>;
+  }[] = [
+    { name: 'packs', method: 'GET', url: () => 'packs', expect: anyone },
+    { name: 'tasks', method: 'GET', url: () => 'tasks', expect: anyone },
+    { name: 'speciality', method: 'GET', url: () => 'speciality', expect: anyone },
+    { name: 'post', method: 'GET', url: () => 'post', expect: anyone },
+    { name: 'cars', method: 'GET', url: () => 'cars', expect: anyone },
+    { name: 'own client list', method: 'GET', url: () => `customers/user/${ids.club}`, expect: only('COMMERCIAL') },
+    {
+      name: "a client's vehicles",
+      method: 'POST',
+      url: () => `cars/customer/${ids.clubClient}`,
+      expect: only('COMMERCIAL', 'refused'),
+    },
+    {
+      name: 'enrollment',
+      method: 'POST',
+      url: () => 'create/customer',
+      body: () => enrollment(ids.pack),
+      expect: anyone,
+    },
+    { name: 'new brand', method: 'POST', url: () => 'brands', body: (who) => ({ name: `Marque ${who}` }), expect: anyone },
+    {
+      name: 'new model',
+      method: 'POST',
+      url: () => 'subbrands',
+      body: (who) => ({ name: `Modèle ${who}`, brand: ids.brand }),
+      expect: anyone,
+    },
+    { name: 'order', method: 'POST', url: () => 'order', body: () => ({ payload: order }), expect: only('RECEPTION') },
+    {
+      name: 'availability',
+      method: 'POST',
+      url: () => 'test',
+      body: () => ({ date: '2030/01/15', service: service(server), complexity: 1 }),
+      expect: only('RECEPTION'),
+    },
+    {
+      name: 'appointment',
+      method: 'POST',
+      url: () => 'appointment',
+      body: () => ({
+        order: { _id: ids.order },
+        tasks: [{ title: 'Vidange', duration: '30', service: service(server) }],
+        services: [{ date: '2030-01-15', hour: '09:00', poste: station(server), service: service(server), employee: '' }],
+      }),
+      expect: only('RECEPTION'),
+    },
+    {
+      name: 'catalogue task',
+      method: 'POST',
+      url: () => 'task',
+      body: () => ({ title: 'Contrôle courroie', duration: '20' }),
+      expect: only('RECEPTION'),
+    },
+    { name: 'employee appointments', method: 'GET', url: () => 'appointment/employee', expect: only('EMPLOYE') },
+    {
+      name: 'task state',
+      method: 'POST',
+      url: () => 'update/task/state',
+      body: () => ({ _id: ids.atelierTask, action: 'start' }),
+      expect: only('EMPLOYE'),
+    },
+  ];
+
+  for (const entry of cases) {
+    it(`${entry.name}: 401 without a token, then by role`, async () => {
+      const anonymous = await server.call(entry.method, entry.url(), { body: entry.body?.('RECEPTION') });
+      assert.equal(anonymous.statusCode, 401);
+      assert.deepEqual(anonymous.json(), { ok: false, message: 'Authentification requise.' });
+      for (const who of ALL) {
+        const answer = await server.call(entry.method, entry.url(), { as: who, body: entry.body?.(who) });
+        const expected = entry.expect[who];
+        if (expected === 'ok') {
+          assert.equal(answer.statusCode, 200, `${who}: ${answer.body}`);
+          assert.equal(answer.json().ok, true, `${who}: ${answer.body}`);
+        } else {
+          assert.equal(answer.statusCode, expected === 403 ? 403 : 200, `${who}: ${answer.body}`);
+          // A refusal says no more than that: no record, no other user's data.
+          assert.deepEqual(Object.keys(answer.json()).sort(), ['message', 'ok'], who);
+          assert.equal(answer.json().ok, false);
+        }
+      }
+    });
+  }
+
+  it("another employee's task and another operator's client read as unknown", async () => {
+    const states = server.count('task_states');
+    const task = await server.call('POST', 'update/task/state', {
+      as: 'OTHER_EMPLOYE',
+      body: { _id: ids.atelierTask, action: 'done' },
+    });
+    assert.deepEqual(task.json(), { ok: false, message: 'Tâche introuvable.' });
+    assert.equal(server.count('task_states'), states);
+
+    const reenrol = await server.call('POST', 'create/customer', {
+      as: 'RECEPTION',
+      body: { ...enrollment(ids.pack), client: { ...enrollment(ids.pack).client, _id: ids.clubClient } },
+    });
+    assert.deepEqual(reenrol.json(), { ok: false, message: 'Client introuvable.' });
+  });
+
+  it('answers the catalogue reads without a token', async () => {
+    for (const url of ['brands/?limit=9000', `sub/brands/${ids.brand}`]) {
+      const answer = await server.call('GET', url);
+      assert.equal(answer.statusCode, 200);
+      assert.equal(answer.json().ok, true);
+    }
+  });
+
+  it('lets local web origins through CORS and no others', async () => {
+    const preflight = (origin: string) =>
+      server.app.inject({
+        method: 'OPTIONS',
+        url: '/api/v1/packs',
+        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      });
+    for (const origin of ['http://localhost:8081', 'http://127.0.0.1:41234']) {
+      const answer = await preflight(origin);
+      assert.equal(answer.headers['access-control-allow-origin'], origin);
+      assert.match(String(answer.headers['access-control-allow-headers']), /authorization/i);
+    }
+    const foreign = await preflight('https://ailleurs.example');
+    assert.equal(foreign.headers['access-control-allow-origin'], undefined);
+  });
+});

@@ -1,0 +1,125 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+
+import { buildApp, REDACTED_PATHS } from '../app';
+import { openDatabase, type Db } from '../db/database';
+import { seedDemo } from '../seed/seed';
+
+export const PASSWORD = 'mot-de-passe-test';
+export const EMAILS = {
+  RECEPTION: 'reception@garage.test',
+  EMPLOYE: 'atelier@garage.test',
+  COMMERCIAL: 'club@garage.test',
+  OTHER_EMPLOYE: 'karim.idrissi@garage.test',
+} as const;
+export type Who = keyof typeof EMAILS;
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  file: string;
+  logLines: string[];
+  call(
+    method: 'GET' | 'POST',
+    url: string,
+    options?: { as?: Who; token?: string; body?: unknown; raw?: string },
+  ): Promise<LightMyRequestResponse>;
+  token(who: Who): Promise<string>;
+  userId(who: Who): string;
+  count(table: string): number;
+  close(): Promise<void>;
+}
+
+export function tempFile(name = 'garage.sqlite'): string {
+  return path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'garage-server-')), name);
+}
+
+/** A real server over a real SQLite file holding the demo data. */
+export async function startServer(
+  options: { file?: string; seed?: boolean; loginAttemptsPerMinute?: number } = {},
+): Promise<TestServer> {
+  const file = options.file ?? tempFile();
+  const { db } = openDatabase(file);
+  if (options.seed ?? true) await seedDemo(db, PASSWORD);
+  const logLines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      logLines.push(...String(chunk).split('\n').filter(Boolean));
+      done();
+    },
+  });
+  const app = await buildApp({
+    db,
+    settings: {
+      corsOrigins: [],
+      tokenTtlHours: 1,
+      loginAttemptsPerMinute: options.loginAttemptsPerMinute ?? 1000,
+    },
+    logger: { level: 'info', stream, redact: { paths: REDACTED_PATHS, censor: '[masqué]' } },
+  });
+  const tokens = new Map<Who, string>();
+
+  const server: TestServer = {
+    app,
+    db,
+    file,
+    logLines,
+    async token(who) {
+      const known = tokens.get(who);
+      if (known) return known;
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/api/v1/users/auth',
+        payload: { email: EMAILS[who], password: PASSWORD },
+      });
+      const token = answer.json().data.token as string;
+      tokens.set(who, token);
+      return token;
+    },
+    async call(method, url, { as, token, body, raw } = {}) {
+      const headers: Record<string, string> = {};
+      const bearer = token ?? (as ? await server.token(as) : undefined);
+      if (bearer) headers.authorization = `Bearer ${bearer}`;
+      if (raw !== undefined) headers['content-type'] = 'application/json';
+      return app.inject({
+        method,
+        url: `/api/v1/${url}`,
+        headers,
+        ...(raw !== undefined ? { payload: raw } : body !== undefined ? { payload: body as object } : {}),
+      });
+    },
+    userId(who) {
+      return (db.prepare('SELECT id FROM users WHERE email = ?').get(EMAILS[who]) as { id: string }).id;
+    },
+    count(table) {
+      return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    },
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+  return server;
+}
+
+export const WRITTEN_TABLES = [
+  'brands',
+  'models',
+  'catalogue_tasks',
+  'task_groups',
+  'clients',
+  'vehicles',
+  'orders',
+  'appointments',
+  'assigned_tasks',
+  'task_states',
+];
+
+/** Row counts of every table a request can write, to show that a refusal stored nothing. */
+export function snapshot(server: TestServer): Record<string, number> {
+  return Object.fromEntries(WRITTEN_TABLES.map((table) => [table, server.count(table)]));
+}
