@@ -8,18 +8,32 @@ import { startServer, type TestServer, type Who } from './harness';
 type Expect = 'ok' | 'refused' | 403;
 const ALL: Who[] = ['RECEPTION', 'EMPLOYE', 'COMMERCIAL'];
 const only = (role: Who, otherwise: Expect = 403): Record<Who, Expect> =>
-  Object.fromEntries(ALL.map((who) => [who, who === role ? 'ok' : otherwise])) as Record<Who, Expect>;
+  Object.fromEntries(ALL.map((who) => [who, who === role ? 'ok' : otherwise])) as Record<
+    Who,
+    Expect
+  >;
 const anyone = only('RECEPTION', 'ok');
 
 describe('access to the protected endpoints', () => {
   let server: TestServer;
-  let ids: { clubClient: string; club: string; order: string; atelierTask: string; brand: string; pack: PackRecord };
+  let ids: {
+    clubClient: string;
+    club: string;
+    order: string;
+    atelierTask: string;
+    brand: string;
+    pack: PackRecord;
+  };
   before(async () => {
     server = await startServer();
-    const get = (sql: string, ...params: string[]) => (server.db.prepare(sql).get(...params) as { id: string }).id;
+    const get = (sql: string, ...params: string[]) =>
+      (server.db.prepare(sql).get(...params) as { id: string }).id;
     const club = server.userId('COMMERCIAL');
     const packs = await server.call('GET', 'packs', { as: 'COMMERCIAL' });
-    const created = await server.call('POST', 'order', { as: 'RECEPTION', body: { payload: order } });
+    const created = await server.call('POST', 'order', {
+      as: 'RECEPTION',
+      body: { payload: order },
+    });
     ids = {
       club,
       clubClient: get('SELECT id FROM clients WHERE operator_id = ?', club),
@@ -35,9 +49,14 @@ describe('access to the protected endpoints', () => {
   });
   after(() => server.close());
 
-  const service = (s: TestServer) => (s.db.prepare('SELECT id FROM services LIMIT 1').get() as { id: string }).id;
+  const service = (s: TestServer) =>
+    (s.db.prepare('SELECT id FROM services LIMIT 1').get() as { id: string }).id;
   const station = (s: TestServer) =>
-    (s.db.prepare("SELECT id FROM workstations WHERE title = 'Poste mécanique 1'").get() as { id: string }).id;
+    (
+      s.db.prepare("SELECT id FROM workstations WHERE title = 'Poste mécanique 1'").get() as {
+        id: string;
+      }
+    ).id;
 
   const cases: {
     name: string;
@@ -51,7 +70,12 @@ describe('access to the protected endpoints', () => {
     { name: 'speciality', method: 'GET', url: () => 'speciality', expect: anyone },
     { name: 'post', method: 'GET', url: () => 'post', expect: anyone },
     { name: 'cars', method: 'GET', url: () => 'cars', expect: anyone },
-    { name: 'own client list', method: 'GET', url: () => `customers/user/${ids.club}`, expect: only('COMMERCIAL') },
+    {
+      name: 'own client list',
+      method: 'GET',
+      url: () => `customers/user/${ids.club}`,
+      expect: only('COMMERCIAL'),
+    },
     {
       name: "a client's vehicles",
       method: 'POST',
@@ -65,7 +89,13 @@ describe('access to the protected endpoints', () => {
       body: () => enrollment(ids.pack),
       expect: anyone,
     },
-    { name: 'new brand', method: 'POST', url: () => 'brands', body: (who) => ({ name: `Marque ${who}` }), expect: anyone },
+    {
+      name: 'new brand',
+      method: 'POST',
+      url: () => 'brands',
+      body: (who) => ({ name: `Marque ${who}` }),
+      expect: anyone,
+    },
     {
       name: 'new model',
       method: 'POST',
@@ -73,7 +103,13 @@ describe('access to the protected endpoints', () => {
       body: (who) => ({ name: `Modèle ${who}`, brand: ids.brand }),
       expect: anyone,
     },
-    { name: 'order', method: 'POST', url: () => 'order', body: () => ({ payload: order }), expect: only('RECEPTION') },
+    {
+      name: 'order',
+      method: 'POST',
+      url: () => 'order',
+      body: () => ({ payload: order }),
+      expect: only('RECEPTION'),
+    },
     {
       name: 'availability',
       method: 'POST',
@@ -88,7 +124,15 @@ describe('access to the protected endpoints', () => {
       body: () => ({
         order: { _id: ids.order },
         tasks: [{ title: 'Vidange', duration: '30', service: service(server) }],
-        services: [{ date: '2030-01-15', hour: '09:00', poste: station(server), service: service(server), employee: '' }],
+        services: [
+          {
+            date: '2030-01-15',
+            hour: '09:00',
+            poste: station(server),
+            service: service(server),
+            employee: '',
+          },
+        ],
       }),
       expect: only('RECEPTION'),
     },
@@ -99,7 +143,12 @@ describe('access to the protected endpoints', () => {
       body: () => ({ title: 'Contrôle courroie', duration: '20' }),
       expect: only('RECEPTION'),
     },
-    { name: 'employee appointments', method: 'GET', url: () => 'appointment/employee', expect: only('EMPLOYE') },
+    {
+      name: 'employee appointments',
+      method: 'GET',
+      url: () => 'appointment/employee',
+      expect: only('EMPLOYE'),
+    },
     {
       name: 'task state',
       method: 'POST',
@@ -111,11 +160,16 @@ describe('access to the protected endpoints', () => {
 
   for (const entry of cases) {
     it(`${entry.name}: 401 without a token, then by role`, async () => {
-      const anonymous = await server.call(entry.method, entry.url(), { body: entry.body?.('RECEPTION') });
+      const anonymous = await server.call(entry.method, entry.url(), {
+        body: entry.body?.('RECEPTION'),
+      });
       assert.equal(anonymous.statusCode, 401);
       assert.deepEqual(anonymous.json(), { ok: false, message: 'Authentification requise.' });
       for (const who of ALL) {
-        const answer = await server.call(entry.method, entry.url(), { as: who, body: entry.body?.(who) });
+        const answer = await server.call(entry.method, entry.url(), {
+          as: who,
+          body: entry.body?.(who),
+        });
         const expected = entry.expect[who];
         if (expected === 'ok') {
           assert.equal(answer.statusCode, 200, `${who}: ${answer.body}`);
@@ -141,7 +195,10 @@ describe('access to the protected endpoints', () => {
 
     const reenrol = await server.call('POST', 'create/customer', {
       as: 'RECEPTION',
-      body: { ...enrollment(ids.pack), client: { ...enrollment(ids.pack).client, _id: ids.clubClient } },
+      body: {
+        ...enrollment(ids.pack),
+        client: { ...enrollment(ids.pack).client, _id: ids.clubClient },
+      },
     });
     assert.deepEqual(reenrol.json(), { ok: false, message: 'Client introuvable.' });
   });
@@ -159,7 +216,11 @@ describe('access to the protected endpoints', () => {
       server.app.inject({
         method: 'OPTIONS',
         url: '/api/v1/packs',
-        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization',
+        },
       });
     for (const origin of ['http://localhost:8081', 'http://127.0.0.1:41234']) {
       const answer = await preflight(origin);

@@ -1,4 +1,11 @@
-import type { CarRecord, ClientRecord, DriverRecord, EnrollmentRecord, PackRecord, RepairOrder } from '../../state/types';
+import type {
+  CarRecord,
+  ClientRecord,
+  DriverRecord,
+  EnrollmentRecord,
+  PackRecord,
+  RepairOrder,
+} from '../../state/types';
 
 export const client: ClientRecord = {
   firstName: 'Amine',
@@ -44,7 +51,10 @@ export function car(pack: string, overrides: Partial<CarRecord> = {}): CarRecord
   };
 }
 
-export function enrollment(pack: PackRecord, cars: CarRecord[] = [car(pack._id)]): EnrollmentRecord {
+export function enrollment(
+  pack: PackRecord,
+  cars: CarRecord[] = [car(pack._id)],
+): EnrollmentRecord {
   return { cars: cars.map((entry) => ({ car: entry })), driver, pack, client };
 }
 

@@ -89,11 +89,16 @@ export async function startServer(
         method,
         url: `/api/v1/${url}`,
         headers,
-        ...(raw !== undefined ? { payload: raw } : body !== undefined ? { payload: body as object } : {}),
+        ...(raw !== undefined
+          ? { payload: raw }
+          : body !== undefined
+            ? { payload: body as object }
+            : {}),
       });
     },
     userId(who) {
-      return (db.prepare('SELECT id FROM users WHERE email = ?').get(EMAILS[who]) as { id: string }).id;
+      return (db.prepare('SELECT id FROM users WHERE email = ?').get(EMAILS[who]) as { id: string })
+        .id;
     },
     count(table) {
       return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;

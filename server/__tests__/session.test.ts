@@ -20,7 +20,14 @@ describe('sign-in', () => {
     assert.equal(answer.statusCode, 200);
     const body = answer.json();
     assert.equal(body.ok, true);
-    assert.deepEqual(Object.keys(body.user).sort(), ['_id', 'email', 'firstName', 'fonction', 'lastName', 'role']);
+    assert.deepEqual(Object.keys(body.user).sort(), [
+      '_id',
+      'email',
+      'firstName',
+      'fonction',
+      'lastName',
+      'role',
+    ]);
     assert.equal(body.user.role, 'EMPLOYE');
     assert.match(body.data.token, /^[A-Za-z0-9_-]{43}$/);
     const tasks = await server.call('GET', 'appointment/employee', { token: body.data.token });
@@ -50,7 +57,9 @@ describe('sign-in', () => {
     const token = await server.token('RECEPTION');
     await server.call('GET', 'packs', { token });
     await server.call('POST', 'users/auth', { raw: `{"email":"x@y.z","password":"${PASSWORD}"` });
-    await server.call('POST', 'users/auth', { body: { email: EMAILS.RECEPTION, password: `${PASSWORD}!` } });
+    await server.call('POST', 'users/auth', {
+      body: { email: EMAILS.RECEPTION, password: `${PASSWORD}!` },
+    });
     assert.ok(server.logLines.length > 0);
     const log = server.logLines.join('\n');
     assert.equal(log.includes(PASSWORD), false);
@@ -76,7 +85,9 @@ describe('sign-in attempts', () => {
       for (let attempt = 0; attempt < 3; attempt += 1) {
         await server.call('POST', 'users/auth', { body: { email, password: 'devine' } });
       }
-      const answer = await server.call('POST', 'users/auth', { body: { email, password: PASSWORD } });
+      const answer = await server.call('POST', 'users/auth', {
+        body: { email, password: PASSWORD },
+      });
       assert.deepEqual(answer.json(), { ok: false, message: TOO_MANY_ATTEMPTS });
     } finally {
       await server.close();

@@ -1,18 +1,19 @@
 /** Limits on any request body, beyond what each route's schema checks. */
-export const BOUNDS = { text: 10_000, depth: 12, items: 2_000 } as const;
+export const BOUNDS = { text: 10_000, depth: 12, items: 2_000, key: 100 } as const;
 
 /** The first place where a body goes beyond the bounds, or null when it stays within them. */
-export function outOfBounds(value: unknown, where = 'body', depth = 0): string | null {
-  if (typeof value === 'string') return value.length > BOUNDS.text ? where : null;
+export function outOfBounds(value: unknown, where = '', depth = 0): string | null {
+  const here = where || 'corps';
+  if (typeof value === 'string') return value.length > BOUNDS.text ? here : null;
   if (value === null || typeof value !== 'object') return null;
-  if (depth >= BOUNDS.depth) return where;
+  if (depth >= BOUNDS.depth) return here;
   const entries = Array.isArray(value)
     ? value.map((item, index) => [String(index), item] as const)
     : Object.entries(value);
-  if (entries.length > BOUNDS.items) return where;
+  if (entries.length > BOUNDS.items) return here;
   for (const [key, item] of entries) {
-    if (key.length > 100) return where;
-    const found = outOfBounds(item, `${where}.${key}`, depth + 1);
+    if (key.length > BOUNDS.key) return here;
+    const found = outOfBounds(item, where ? `${where}.${key}` : key, depth + 1);
     if (found) return found;
   }
   return null;

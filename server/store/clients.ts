@@ -114,7 +114,9 @@ export function createClientStore(db: Db, packOf: (id: string) => PackRecord | u
           updateVehicle.run(carPack, fields, position, car._id);
           kept.add(car._id);
         } else {
-          insertVehicle.run(newId(), id, carPack, fields, position, now);
+          const vehicleId = newId();
+          insertVehicle.run(vehicleId, id, carPack, fields, position, now);
+          kept.add(vehicleId);
         }
       });
       if (clientId) {

@@ -1,0 +1,157 @@
+import assert from 'node:assert/strict';
+import { gunzipSync } from 'node:zlib';
+import { after, before, describe, it } from 'node:test';
+
+import type {
+  ClientVehicle,
+  KnownVehicle,
+  PackRecord,
+  StoredClientRecord,
+} from '../../state/types';
+import { car, client, enrollment } from './fixtures';
+import { startServer, type TestServer } from './harness';
+
+describe('club enrollment', () => {
+  let server: TestServer;
+  let packs: PackRecord[];
+  before(async () => {
+    server = await startServer();
+    packs = (await server.call('GET', 'packs', { as: 'COMMERCIAL' })).json().data.packs;
+  });
+  after(() => server.close());
+
+  const listOf = async (who: 'COMMERCIAL' | 'RECEPTION') =>
+    (await server.call('GET', `customers/user/${server.userId(who)}`, { as: who })).json()
+      .data as StoredClientRecord[];
+  const vehiclesOf = async (id: string) =>
+    (await server.call('POST', `cars/customer/${id}`, { as: 'COMMERCIAL' })).json()
+      .data as ClientVehicle[];
+
+  it('files a new client under the operator, newest first, with its vehicles and whole pack', async () => {
+    const before = await listOf('COMMERCIAL');
+    const saved = await server.call('POST', 'create/customer', {
+      as: 'COMMERCIAL',
+      body: enrollment(packs[1], [
+        car(packs[1]._id),
+        car(packs[1]._id, { mark: 'Kia', model: 'Picanto', matricule: '7-A-77' }),
+      ]),
+    });
+    assert.equal(saved.json().ok, true);
+    const list = await listOf('COMMERCIAL');
+    assert.equal(list.length, before.length + 1);
+    const [first] = list;
+    assert.deepEqual(
+      { ...first, _id: undefined, created_at: undefined, user: undefined },
+      { ...client, _id: undefined, created_at: undefined, user: undefined },
+    );
+    assert.ok(!Number.isNaN(Date.parse(first.created_at)));
+    assert.deepEqual(first.user, {
+      _id: server.userId('COMMERCIAL'),
+      firstName: 'Nadia',
+      lastName: 'Tazi',
+    });
+    const vehicles = await vehiclesOf(first._id);
+    assert.deepEqual(
+      vehicles.map((vehicle) => vehicle.matricule),
+      ['88421-A-1', '7-A-77'],
+    );
+    assert.deepEqual(vehicles[0].pack, packs[1]);
+    assert.equal(vehicles[1].typeCar, 'SUV');
+  });
+
+  it('re-enrolling rewrites the client and its vehicles: kept, changed, added, dropped', async () => {
+    const [stored] = await listOf('COMMERCIAL');
+    const [first, second] = await vehiclesOf(stored._id);
+    const again = {
+      ...enrollment(packs[2]),
+      client: { ...stored, city: 'Tanger' },
+      cars: [
+        { car: { ...first, pack: packs[2]._id, price: String(first.price), km: '1200' } },
+        { car: car(packs[2]._id, { matricule: '99-B-9' }) },
+      ],
+    };
+    const saved = await server.call('POST', 'create/customer', { as: 'COMMERCIAL', body: again });
+    assert.equal(saved.json().ok, true, saved.body);
+    const list = await listOf('COMMERCIAL');
+    assert.equal(list.filter((entry) => entry._id === stored._id).length, 1);
+    assert.equal(list[0].city, 'Tanger');
+    assert.equal(list[0].created_at, stored.created_at);
+    const vehicles = await vehiclesOf(stored._id);
+    assert.deepEqual(
+      vehicles.map((vehicle) => [vehicle._id === first._id, vehicle.matricule]),
+      [
+        [true, '88421-A-1'],
+        [false, '99-B-9'],
+      ],
+    );
+    assert.equal((vehicles[0] as ClientVehicle & { km?: string }).km, '1200');
+    assert.ok(vehicles.every((vehicle) => vehicle.pack?._id === packs[2]._id));
+    assert.ok(!vehicles.some((vehicle) => vehicle._id === second._id));
+  });
+
+  it('refuses a vehicle id of another client and leaves both untouched', async () => {
+    const [mine] = await listOf('COMMERCIAL');
+    const theirs = (await listOf('COMMERCIAL'))[1];
+    const [foreign] = await vehiclesOf(theirs._id);
+    const answer = await server.call('POST', 'create/customer', {
+      as: 'COMMERCIAL',
+      body: {
+        ...enrollment(packs[0]),
+        client: mine,
+        cars: [{ car: { ...foreign, pack: packs[0]._id, price: '1' } }],
+      },
+    });
+    assert.deepEqual(answer.json(), { ok: false, message: 'Véhicule introuvable.' });
+    assert.equal((await vehiclesOf(theirs._id))[0].pack?._id, foreign.pack?._id);
+  });
+
+  it('accepts a company named by its social reason alone', async () => {
+    const company = {
+      ...client,
+      role: 'COMPANY',
+      firstName: '',
+      lastName: '',
+      socialReason: 'Atlas Pièces SARL',
+    };
+    const answer = await server.call('POST', 'create/customer', {
+      as: 'RECEPTION',
+      body: { ...enrollment(packs[0]), client: company },
+    });
+    assert.equal(answer.json().ok, true);
+    const [stored] = await listOf('RECEPTION');
+    assert.equal(stored.socialReason, 'Atlas Pièces SARL');
+  });
+
+  it('lists every vehicle with its client, gzipped, and follows a new enrollment', async () => {
+    const read = async () => {
+      const answer = await server.call('GET', 'cars', { as: 'RECEPTION' });
+      return answer.json().data as KnownVehicle[];
+    };
+    const before = await read();
+    assert.ok(before.length >= 36);
+    for (const vehicle of before) {
+      for (const field of ['_id', 'matricule', 'numChassis', 'mark', 'model', 'year'] as const) {
+        assert.equal(typeof vehicle[field], 'string', field);
+      }
+      assert.ok(vehicle.client && 'email' in vehicle.client && vehicle.client._id);
+    }
+    await server.call('POST', 'create/customer', {
+      as: 'COMMERCIAL',
+      body: enrollment(packs[0], [car(packs[0]._id, { matricule: 'NOUVEAU-1' })]),
+    });
+    const after = await read();
+    assert.equal(after.length, before.length + 1);
+    assert.equal(after[0].matricule, 'NOUVEAU-1');
+
+    const zipped = await server.app.inject({
+      method: 'GET',
+      url: '/api/v1/cars',
+      headers: {
+        authorization: `Bearer ${await server.token('RECEPTION')}`,
+        'accept-encoding': 'gzip, deflate',
+      },
+    });
+    assert.equal(zipped.headers['content-encoding'], 'gzip');
+    assert.deepEqual(JSON.parse(gunzipSync(zipped.rawPayload).toString()).data, after);
+  });
+});

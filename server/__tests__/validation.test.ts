@@ -1,0 +1,316 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { PackRecord } from '../../state/types';
+import { enrollment, order } from './fixtures';
+import { snapshot, startServer, type TestServer, type Who } from './harness';
+
+const UNKNOWN_ID = 'abcdefabcdefabcdefabcdef';
+const SQL = "x' OR '1'='1";
+const nested = (depth: number): unknown => (depth === 0 ? 'fond' : { next: nested(depth - 1) });
+
+describe('bad inputs are refused with a message and store nothing', () => {
+  let server: TestServer;
+  let pack: PackRecord;
+  let ids: { service: string; station: string; order: string; task: string };
+  before(async () => {
+    server = await startServer();
+    pack = (await server.call('GET', 'packs', { as: 'COMMERCIAL' })).json().data.packs[0];
+    const one = (sql: string) => (server.db.prepare(sql).get() as { id: string }).id;
+    ids = {
+      service: one('SELECT id FROM services LIMIT 1'),
+      station: one('SELECT id FROM workstations LIMIT 1'),
+      order: (
+        await server.call('POST', 'order', { as: 'RECEPTION', body: { payload: order } })
+      ).json().order._id,
+      task: one('SELECT id FROM assigned_tasks LIMIT 1'),
+    };
+  });
+  after(() => server.close());
+
+  const booking = (overrides: object) => ({
+    order: { _id: ids.order },
+    tasks: [{ title: 'Vidange', duration: 30, service: ids.service }],
+    services: [
+      {
+        date: '2030-01-15',
+        hour: '09:00',
+        poste: ids.station,
+        service: ids.service,
+        employee: '',
+        ...overrides,
+      },
+    ],
+  });
+  const enrolled = (change: (record: ReturnType<typeof enrollment>) => unknown) =>
+    change(enrollment(pack));
+
+  const cases: {
+    name: string;
+    method?: 'GET' | 'POST';
+    url: string | (() => string);
+    as?: Who;
+    body?: () => unknown;
+    raw?: string;
+    status?: number;
+    message?: string | RegExp;
+  }[] = [
+    {
+      name: 'sign-in e-mail of the wrong type',
+      url: 'users/auth',
+      body: () => ({ email: 42, password: 'x' }),
+    },
+    {
+      name: 'sign-in without password',
+      url: 'users/auth',
+      body: () => ({ email: 'a@b.c' }),
+      message: /password.*obligatoire/,
+    },
+    {
+      name: 'oversized password',
+      url: 'users/auth',
+      body: () => ({ email: 'a@b.c', password: 'p'.repeat(20_000) }),
+    },
+    {
+      name: 'malformed JSON',
+      url: 'create/customer',
+      as: 'COMMERCIAL',
+      raw: '{"cars": [',
+      status: 400,
+    },
+    {
+      name: 'prototype pollution',
+      url: 'brands',
+      as: 'COMMERCIAL',
+      raw: '{"name":"A","__proto__":{"x":1}}',
+      status: 400,
+    },
+    {
+      name: 'enrollment without client',
+      url: 'create/customer',
+      as: 'COMMERCIAL',
+      body: () => enrolled(({ client, ...rest }) => (void client, rest)),
+    },
+    {
+      name: 'enrollment without vehicle',
+      url: 'create/customer',
+      as: 'COMMERCIAL',
+      body: () => enrolled((r) => ({ ...r, cars: [] })),
+    },
+    {
+      name: 'oversized client e-mail',
+      url: 'create/customer',
+      as: 'COMMERCIAL',
+      body: () =>
+        enrolled((r) => ({ ...r, client: { ...r.client, email: `${'a'.repeat(300)}@b.c` } })),
+      message: /client\.email.*trop long/,
+    },
+    {
+      name: 'incomplete client',
+      url: 'create/customer',
+      as: 'COMMERCIAL',
+      body: () => enrolled((r) => ({ ...r, client: { ...r.client, city: ' ' } })),
+      message: 'Tous les informations du client sont obligatoires',
+    },
+    {
+      name: 'SQL in the pack id',
+      url: 'create/customer',
+      as: 'COMMERCIAL',
+      body: () => enrolled((r) => ({ ...r, pack: { ...r.pack, _id: SQL } })),
+    },
+    {
+      name: 'unknown pack',
+      url: 'create/customer',
+      as: 'COMMERCIAL',
+      body: () =>
+        enrolled((r) => ({
+          ...r,
+          pack: { ...r.pack, _id: UNKNOWN_ID },
+          cars: [{ car: { ...r.cars[0].car, pack: UNKNOWN_ID } }],
+        })),
+      message: 'Pack introuvable.',
+    },
+    {
+      name: 'path in the client id',
+      url: 'create/customer',
+      as: 'COMMERCIAL',
+      body: () => enrolled((r) => ({ ...r, client: { ...r.client, _id: '../../etc/passwd' } })),
+    },
+    { name: 'empty brand name', url: 'brands', as: 'COMMERCIAL', body: () => ({ name: '' }) },
+    { name: 'blank brand name', url: 'brands', as: 'COMMERCIAL', body: () => ({ name: '   ' }) },
+    {
+      name: 'oversized brand name',
+      url: 'brands',
+      as: 'COMMERCIAL',
+      body: () => ({ name: 'B'.repeat(61) }),
+    },
+    {
+      name: 'model of an unknown brand',
+      url: 'subbrands',
+      as: 'COMMERCIAL',
+      body: () => ({ name: 'X', brand: UNKNOWN_ID }),
+      message: 'Marque introuvable.',
+    },
+    {
+      name: 'SQL as brand id',
+      url: 'subbrands',
+      as: 'COMMERCIAL',
+      body: () => ({ name: 'X', brand: "'; DROP TABLE brands; --" }),
+    },
+    {
+      name: 'order that is a text',
+      url: 'order',
+      as: 'RECEPTION',
+      body: () => ({ payload: 'ordre' }),
+    },
+    {
+      name: 'order without vehicle',
+      url: 'order',
+      as: 'RECEPTION',
+      body: () => ({ payload: { ...order, subscription: { date: '' } } }),
+    },
+    {
+      name: 'oversized observation',
+      url: 'order',
+      as: 'RECEPTION',
+      body: () => ({ payload: { ...order, observation: 'o'.repeat(6000) } }),
+    },
+    {
+      name: 'order nested too deep',
+      url: 'order',
+      as: 'RECEPTION',
+      body: () => ({
+        payload: {
+          ...order,
+          subscription: {
+            ...order.subscription,
+            car: { ...order.subscription.car, extra: nested(20) },
+          },
+        },
+      }),
+      message: /trop long ou trop imbriqué/,
+    },
+    {
+      name: 'availability on month 13',
+      url: 'test',
+      as: 'RECEPTION',
+      body: () => ({ date: '2030/13/01', service: ids.service }),
+      message: 'Date invalide.',
+    },
+    {
+      name: 'availability of an unknown service',
+      url: 'test',
+      as: 'RECEPTION',
+      body: () => ({ date: '2030/01/15', service: UNKNOWN_ID }),
+      message: 'Service introuvable.',
+    },
+    {
+      name: 'SQL as service',
+      url: 'test',
+      as: 'RECEPTION',
+      body: () => ({ date: '2030/01/15', service: SQL }),
+    },
+    {
+      name: 'complexity out of range',
+      url: 'test',
+      as: 'RECEPTION',
+      body: () => ({ date: '2030/01/15', service: ids.service, complexity: 9 }),
+    },
+    {
+      name: 'booking of an unknown order',
+      url: 'appointment',
+      as: 'RECEPTION',
+      body: () => ({ ...booking({}), order: { _id: UNKNOWN_ID } }),
+      message: 'Ordre de réparation introuvable.',
+    },
+    {
+      name: 'booking without workstation',
+      url: 'appointment',
+      as: 'RECEPTION',
+      body: () => booking({ poste: '' }),
+      message: 'Service 1 : choisissez un poste.',
+    },
+    {
+      name: 'booking on 30 February',
+      url: 'appointment',
+      as: 'RECEPTION',
+      body: () => booking({ date: '2030-02-30' }),
+      message: /date est invalide/,
+    },
+    {
+      name: 'booking without hour',
+      url: 'appointment',
+      as: 'RECEPTION',
+      body: () => booking({ hour: '' }),
+      message: /hh:mm/,
+    },
+    {
+      name: 'booking at 25:00',
+      url: 'appointment',
+      as: 'RECEPTION',
+      body: () => booking({ hour: '25:00' }),
+      message: /hh:mm/,
+    },
+    {
+      name: 'booking with an unknown workstation',
+      url: 'appointment',
+      as: 'RECEPTION',
+      body: () => booking({ poste: UNKNOWN_ID }),
+      message: /poste introuvable/,
+    },
+    {
+      name: 'unknown task action',
+      url: 'update/task/state',
+      as: 'EMPLOYE',
+      body: () => ({ _id: ids.task, action: 'restart' }),
+      message: /action/,
+    },
+    {
+      name: 'path as task id',
+      url: 'update/task/state',
+      as: 'EMPLOYE',
+      body: () => ({ _id: '../tasks', action: 'start' }),
+    },
+    {
+      name: 'catalogue task without title',
+      url: 'task',
+      as: 'RECEPTION',
+      body: () => ({}),
+      message: 'Le titre de la tâche est obligatoire.',
+    },
+    {
+      name: 'catalogue task duration in words',
+      url: 'task',
+      as: 'RECEPTION',
+      body: () => ({ title: 'T', duration: 'une heure' }),
+    },
+    { name: 'SQL in a model-list id', method: 'GET', url: `sub/brands/${encodeURIComponent(SQL)}` },
+    {
+      name: 'path in a client id',
+      method: 'GET',
+      url: `customers/user/${encodeURIComponent('../../etc')}`,
+      as: 'COMMERCIAL',
+    },
+    { name: 'brand limit in words', method: 'GET', url: 'brands/?limit=tout' },
+  ];
+
+  for (const entry of cases) {
+    it(entry.name, async () => {
+      const before = snapshot(server);
+      const url = typeof entry.url === 'string' ? entry.url : entry.url();
+      const answer = await server.call(entry.method ?? 'POST', url, {
+        as: entry.as,
+        body: entry.body?.(),
+        raw: entry.raw,
+      });
+      assert.equal(answer.statusCode, entry.status ?? 200, answer.body);
+      const body = answer.json();
+      assert.equal(body.ok, false);
+      assert.equal(typeof body.message, 'string');
+      assert.ok(body.message.length > 3);
+      if (entry.message instanceof RegExp) assert.match(body.message, entry.message);
+      else if (entry.message) assert.equal(body.message, entry.message);
+      assert.deepEqual(snapshot(server), before);
+    });
+  }
+});
