@@ -92,7 +92,9 @@ export async function buildWeb(apiUrl: string, outDir: string, runId?: string): 
   const stampFile = path.join(outDir, '.e2e-build.json');
   const stamp = JSON.stringify({ apiUrl, runId });
   if (runId && existsSync(stampFile) && (await readFile(stampFile, 'utf8')) === stamp) return;
-  await run('npm', ['run', 'build:web', '--', '--output-dir', outDir], {
+  // --clear: Metro's transform cache keeps EXPO_PUBLIC_ values inlined by an earlier
+  // build, so without it a bundle can call a back-end port of a previous run.
+  await run('npm', ['run', 'build:web', '--', '--output-dir', outDir, '--clear'], {
     EXPO_PUBLIC_API_URL: apiUrl,
   });
   await writeFile(stampFile, stamp);
