@@ -15,7 +15,12 @@ function mask(text: string): string {
 
 /** A short text for any reason: errors by their message, records never written whole. */
 export function describeReason(reason: unknown): string {
-  if (reason instanceof Error) return mask(reason.message || reason.name);
+  // Errors may come from another realm (node's fetch under jest), so no instanceof.
+  if (typeof reason === 'object' && reason !== null && 'message' in reason) {
+    const { message, name } = reason as { message?: unknown; name?: unknown };
+    if (typeof message === 'string' && message) return mask(message);
+    if (typeof name === 'string') return mask(name);
+  }
   if (typeof reason === 'string') return mask(reason);
   if (typeof reason === 'number' || typeof reason === 'boolean') return String(reason);
   if (reason == null) return 'unknown reason';
