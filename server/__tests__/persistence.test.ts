@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { openDatabase } from '../db/database';
+import { MIGRATIONS } from '../db/migrations';
+import { seedIfEmpty } from '../seed';
+import { enrollment, order } from './fixtures';
+import { PASSWORD, snapshot, startServer, tempFile } from './harness';
+
+describe('the database file', () => {
+  it('keeps what was written, and the sign-ins, across a restart', async () => {
+    const file = tempFile();
+    const first = await startServer({ file });
+    const pack = (await first.call('GET', 'packs', { as: 'COMMERCIAL' })).json().data.packs[0];
+    await first.call('POST', 'create/customer', { as: 'COMMERCIAL', body: enrollment(pack) });
+    const created = (
+      await first.call('POST', 'order', { as: 'RECEPTION', body: { payload: order } })
+    ).json().order;
+    const token = await first.token('RECEPTION');
+    const counts = snapshot(first);
+    await first.close();
+
+    const second = await startServer({ file, seed: false });
+    try {
+      assert.deepEqual(snapshot(second), counts);
+      const clients = await second.call('GET', `customers/user/${second.userId('COMMERCIAL')}`, {
+        as: 'COMMERCIAL',
+      });
+      assert.equal(clients.json().data[0].email, enrollment(pack).client.email);
+      const stored = second.db
+        .prepare('SELECT record FROM orders WHERE id = ?')
+        .get(created._id) as { record: string };
+      assert.deepEqual(JSON.parse(stored.record), order);
+      const packs = await second.call('GET', 'packs', { token });
+      assert.equal(packs.json().ok, true, 'a token issued before the restart still works');
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('seeds only an empty database', async () => {
+    const file = tempFile();
+    const { db } = openDatabase(file);
+    assert.equal(await seedIfEmpty(db, 'demo', PASSWORD), true);
+    const users = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    assert.equal(await seedIfEmpty(db, 'demo', PASSWORD), false);
+    assert.equal(await seedIfEmpty(db, 'large', PASSWORD), false);
+    assert.equal((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, users);
+    db.close();
+  });
+
+  it('opens in WAL mode with foreign keys on, at the latest schema version', () => {
+    const file = tempFile();
+    openDatabase(file).db.close();
+    const { db, created } = openDatabase(file);
+    assert.equal(created, false);
+    assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+    assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
+    assert.equal(db.pragma('user_version', { simple: true }), MIGRATIONS.length);
+    assert.throws(() =>
+      db
+        .prepare(
+          "INSERT INTO vehicles (id, client_id, record, position, created_at) VALUES ('v', 'nobody', '{}', 0, '')",
+        )
+        .run(),
+    );
+    db.close();
+  });
+});
