@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { AppointmentRecord, AvailabilityRecord, ServiceRecord } from '../../state/types';
-import { createAppointmentStore } from '../store/appointments';
+import type { AvailabilityRecord, ServiceRecord } from '../../state/types';
+import { createAppointmentStore, type EmployeeAppointment } from '../store/appointments';
 import { createOrderStore } from '../store/orders';
 import { localDay } from '../store/time';
 import { order } from './fixtures';
@@ -33,7 +33,7 @@ describe('from the repair order to the workshop', () => {
 
   const employeeAppointments = async (as: 'EMPLOYE' | 'OTHER_EMPLOYE' = 'EMPLOYE') =>
     (await server.call('GET', 'appointment/employee', { as })).json().data
-      .res as AppointmentRecord[];
+      .res as EmployeeAppointment[];
 
   it('stores the repair order whole and answers it with its new id', async () => {
     const answer = await server.call('POST', 'order', {

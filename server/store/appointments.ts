@@ -47,6 +47,9 @@ export interface BookedAppointment {
 export type BookingOutcome =
   { ok: true; appointments: BookedAppointment[] } | { ok: false; message: string };
 
+/** The app's appointment record, with the day it is booked on. */
+export type EmployeeAppointment = AppointmentRecord & { date: string };
+
 /** A service given as its id or as its record: both name the same service. */
 export function serviceKey(service: IdOrRecord): string {
   if (typeof service === 'string') return service;
@@ -254,7 +257,7 @@ export function createAppointmentStore(db: Db, orders: OrderStore) {
     },
 
     /** The employee's appointments from today on, and older ones with work left. */
-    forEmployee(employeeId: string, now = new Date()): AppointmentRecord[] {
+    forEmployee(employeeId: string, now = new Date()): EmployeeAppointment[] {
       type Row = { id: string; car: string; hour: string; duration: number; day: string };
       type TaskRow = {
         id: string;
