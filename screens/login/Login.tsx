@@ -51,7 +51,8 @@ export default function Login(_props: ScreenProps<'Login'>) {
   };
 
   const onSubmit = () => {
-    if (email === '' || password === '') return;
+    // The keyboard's "go" reaches here too, even while the button is disabled.
+    if (loading || email === '' || password === '') return;
     dispatch(loginUser({ email: email.trim(), password }, history));
   };
 

@@ -117,6 +117,7 @@ test('the button is disabled while the request runs; no answer lowers it with a 
   fireEvent.press(connexion());
   expect(connexion()).toBeDisabled();
   fireEvent.press(connexion());
+  fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
 
   expect(await screen.findByText(NO_ANSWER, {}, { timeout: 3000 })).toBeOnTheScreen();
   expect(connexion()).toBeEnabled();
