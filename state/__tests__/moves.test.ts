@@ -65,7 +65,8 @@ const ROWS: Row[] = [
   ],
   [
     'SELECT_TASK',
-    (h) => selectTask({ task: {}, index: 1 }, h),
+    // Its handle is always given, so it has no row in the no-handle test below.
+    (h) => selectTask({ task: {}, index: 1 }, h as NavigationHandle),
     { operation: 'navigate', args: ['NewTask'] },
     (s) => s.tasksReducer.task,
     fx.tasks()[1],
