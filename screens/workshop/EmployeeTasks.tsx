@@ -25,7 +25,7 @@ function CarRow({
         <Text style={styles.tag}>{`Matricule ${item.car?.matricule ?? ''}`}</Text>
       </View>
       <View style={styles.right}>
-        <Text style={styles.duration}>{`${item.duration}(min)`}</Text>
+        <Text style={styles.duration}>{`${item.duration ?? ''}(min)`}</Text>
         <Text style={styles.hour}>{item.hour}</Text>
       </View>
     </Pressable>
