@@ -190,6 +190,19 @@ describe('CarTasks', () => {
     expect(sent).toEqual(['start t1']);
   });
 
+  it('redraws only the clock each second, not the rows', () => {
+    openCar(appointment());
+    press('Démarrer');
+    // the rows' controls are the only icons on the screen
+    const rowDraws = jest.spyOn(Ionicons.prototype, 'render');
+    seconds(3);
+    expect(footer()[0]).toBe('00:00:03');
+    expect(rowDraws).not.toHaveBeenCalled();
+    // a press does redraw the rows, so the spy would have seen a tick doing it
+    press('Mettre en pause');
+    expect(rowDraws).toHaveBeenCalled();
+  });
+
   it('runs one tick at most, and none once it closes', () => {
     const { navigationRef } = openCar(appointment());
     expect(ticks.size).toBe(0);
