@@ -1,6 +1,8 @@
 // Device storage in tests: AsyncStorage's own in-memory mock, and an in-memory
 // protected store (the default automock answers undefined to every read).
 jest.mock('@react-native-async-storage/async-storage', () =>
+  // jest.mock factories cannot use imports: the mock is required inside.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
