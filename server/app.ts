@@ -103,6 +103,7 @@ export async function buildApp({
     appointments: createAppointmentStore(db, orders),
     brandAnswers: createAnswerCache(),
     carAnswers: createAnswerCache(1),
+    employeeAnswers: createAnswerCache(256),
   };
 
   const origins = settings.corsOrigins;

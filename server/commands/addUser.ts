@@ -10,9 +10,15 @@ import { createUserStore } from '../store/users';
 const MIN_PASSWORD = 10;
 
 // One reader for every question, so that piped answers are not lost between them.
-const rl = createInterface({ input: process.stdin, output: process.stdout, terminal: process.stdin.isTTY });
+const rl = createInterface({
+  input: process.stdin,
+  output: process.stdout,
+  terminal: process.stdin.isTTY,
+});
 let muted = false;
-const writeOut = (rl as unknown as { _writeToOutput: (text: string) => void })._writeToOutput.bind(rl);
+const writeOut = (rl as unknown as { _writeToOutput: (text: string) => void })._writeToOutput.bind(
+  rl,
+);
 (rl as unknown as { _writeToOutput: (text: string) => void })._writeToOutput = (text: string) => {
   if (!muted) writeOut(text);
 };
@@ -41,14 +47,16 @@ async function main() {
   const email = (values.email ?? (await ask('E-mail : '))).trim().toLowerCase();
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new Error('adresse e-mail invalide');
   const role = (values.role ?? (await ask('Rôle (RECEPTION, EMPLOYE, COMMERCIAL...) : '))).trim();
-  if (!/^[A-Z_]{2,20}$/.test(role)) throw new Error('le rôle s écrit en majuscules, par exemple RECEPTION');
+  if (!/^[A-Z_]{2,20}$/.test(role))
+    throw new Error('le rôle s écrit en majuscules, par exemple RECEPTION');
   const firstName = (values['first-name'] ?? (await ask('Prénom : '))).trim();
   const lastName = (values['last-name'] ?? (await ask('Nom : '))).trim();
   const fonction = (values.fonction ?? (await ask('Fonction : '))).trim();
   if (!firstName || !lastName) throw new Error('le prénom et le nom sont obligatoires');
 
   const password = await ask('Mot de passe : ', true);
-  if (password.length < MIN_PASSWORD) throw new Error(`le mot de passe doit faire au moins ${MIN_PASSWORD} caractères`);
+  if (password.length < MIN_PASSWORD)
+    throw new Error(`le mot de passe doit faire au moins ${MIN_PASSWORD} caractères`);
   if ((await ask('Confirmez le mot de passe : ', true)) !== password) {
     throw new Error('les deux mots de passe diffèrent');
   }

@@ -18,4 +18,6 @@ export interface RouteContext {
   appointments: AppointmentStore;
   brandAnswers: AnswerCache;
   carAnswers: AnswerCache;
+  /** Each employee's appointments of the day; dropped on every booking and task change. */
+  employeeAnswers: AnswerCache;
 }

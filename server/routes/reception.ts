@@ -11,7 +11,7 @@ import type { RouteContext } from './context';
 const RECEPTION = ['RECEPTION'];
 
 export function receptionRoutes(app: FastifyInstance, context: RouteContext) {
-  const { orders, appointments, catalogue } = context;
+  const { orders, appointments, catalogue, employeeAnswers } = context;
 
   app.post<{ Body: { payload: RepairOrder } }>(
     '/order',
@@ -42,6 +42,7 @@ export function receptionRoutes(app: FastifyInstance, context: RouteContext) {
     async (request) => {
       const outcome = appointments.book(operatorOf(request).id, request.body);
       if (!outcome.ok) return refusal(outcome.message);
+      employeeAnswers.clear();
       return ok(outcome.appointments, 'Rendez-vous enregistré.');
     },
   );

@@ -3,14 +3,27 @@ import type { FastifyInstance } from 'fastify';
 import type { TaskStateRequest } from '../../state/types';
 import { operatorOf } from '../http/access';
 import { ok, refusal } from '../http/envelope';
+import { sendPrepared } from '../http/prepared';
 import { taskStateBody } from '../http/schemas';
+import { localDay } from '../store/time';
 import type { RouteContext } from './context';
 
 const EMPLOYEE = ['EMPLOYE'];
 
-export function workshopRoutes(app: FastifyInstance, { appointments }: RouteContext) {
-  app.get('/appointment/employee', { config: { access: EMPLOYEE } }, async (request) =>
-    ok({ res: appointments.forEmployee(operatorOf(request).id) }),
+export function workshopRoutes(
+  app: FastifyInstance,
+  { appointments, employeeAnswers }: RouteContext,
+) {
+  app.get(
+    '/appointment/employee',
+    { config: { access: EMPLOYEE }, compress: false },
+    async (request, reply) => {
+      const { id } = operatorOf(request);
+      const answer = employeeAnswers.get(`${id}|${localDay(new Date())}`, () =>
+        ok({ res: appointments.forEmployee(id) }),
+      );
+      return sendPrepared(request, reply, answer);
+    },
   );
 
   app.post<{ Body: TaskStateRequest }>(
@@ -22,6 +35,7 @@ export function workshopRoutes(app: FastifyInstance, { appointments }: RouteCont
       if (!appointments.changeState(operatorOf(request).id, _id, action)) {
         return refusal('Tâche introuvable.');
       }
+      employeeAnswers.clear();
       return ok({ _id, action }, 'Etat de la tâche enregistré.');
     },
   );

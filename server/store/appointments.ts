@@ -95,14 +95,15 @@ export function createAppointmentStore(db: Db, orders: OrderStore) {
               SELECT 1 FROM assigned_tasks t WHERE t.appointment_id = a.id AND t.status <> 2))
       ORDER BY a.day, a.hour, a.rowid`,
   );
+  // The tasks and states of many appointments at once, their ids passed as one JSON array.
   const tasksOf = db.prepare(
-    `SELECT id, title, complexity, duration, status FROM assigned_tasks
-      WHERE appointment_id = ? ORDER BY position`,
+    `SELECT id, appointment_id, title, complexity, duration, status FROM assigned_tasks
+      WHERE appointment_id IN (SELECT value FROM json_each(?)) ORDER BY appointment_id, position`,
   );
   const statesOf = db.prepare(
     `SELECT s.assigned_task_id, s.action, s.date FROM task_states s
        JOIN assigned_tasks t ON t.id = s.assigned_task_id
-      WHERE t.appointment_id = ? ORDER BY s.seq`,
+      WHERE t.appointment_id IN (SELECT value FROM json_each(?)) ORDER BY s.seq`,
   );
   const taskOwner = db.prepare(
     `SELECT a.employee_id FROM assigned_tasks t JOIN appointments a ON a.id = t.appointment_id
@@ -261,20 +262,25 @@ export function createAppointmentStore(db: Db, orders: OrderStore) {
       type Row = { id: string; car: string; hour: string; duration: number; day: string };
       type TaskRow = {
         id: string;
+        appointment_id: string;
         title: string;
         complexity: number | null;
         duration: number;
         status: number;
       };
       type StateRow = { assigned_task_id: string; action: TaskAction; date: string };
-      return (employeeAppointments.all(employeeId, localDay(now)) as Row[]).map((row) => {
-        const states = new Map<string, { action: TaskAction; date: string }[]>();
-        for (const state of statesOf.all(row.id) as StateRow[]) {
-          const list = states.get(state.assigned_task_id) ?? [];
-          list.push({ action: state.action, date: state.date });
-          states.set(state.assigned_task_id, list);
-        }
-        const tasks: AssignedTask[] = (tasksOf.all(row.id) as TaskRow[]).map((task) => ({
+      const rows = employeeAppointments.all(employeeId, localDay(now)) as Row[];
+      const ids = JSON.stringify(rows.map((row) => row.id));
+      const states = new Map<string, { action: TaskAction; date: string }[]>();
+      for (const state of statesOf.all(ids) as StateRow[]) {
+        const list = states.get(state.assigned_task_id) ?? [];
+        list.push({ action: state.action, date: state.date });
+        states.set(state.assigned_task_id, list);
+      }
+      const tasks = new Map<string, AssignedTask[]>();
+      for (const task of tasksOf.all(ids) as TaskRow[]) {
+        const list = tasks.get(task.appointment_id) ?? [];
+        list.push({
           _id: task.id,
           status: task.status,
           states: states.get(task.id) ?? [],
@@ -283,16 +289,17 @@ export function createAppointmentStore(db: Db, orders: OrderStore) {
             ...(task.complexity === null ? {} : { complexity: task.complexity }),
             duration: task.duration,
           },
-        }));
-        return {
-          _id: row.id,
-          date: row.day,
-          car: JSON.parse(row.car),
-          hour: row.hour,
-          duration: row.duration,
-          tasks,
-        };
-      });
+        });
+        tasks.set(task.appointment_id, list);
+      }
+      return rows.map((row) => ({
+        _id: row.id,
+        date: row.day,
+        car: JSON.parse(row.car),
+        hour: row.hour,
+        duration: row.duration,
+        tasks: tasks.get(row.id) ?? [],
+      }));
     },
 
     /** Appends the change to the employee's own task; false when the task is not theirs or unknown. */

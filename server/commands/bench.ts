@@ -1,0 +1,159 @@
+// `npm run bench:server`: load figures of the main reads and writes against the large seed.
+// BENCH_SECONDS sets each run's length (default 10); BENCH_DATABASE reuses a seeded file.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+
+import { DEMO_ACCOUNTS, LARGE } from '../seed/seed';
+import { signIn, startServerProcess, stopServerProcess } from './serverProcess';
+
+const SECONDS = Number(process.env.BENCH_SECONDS || 10);
+const PASSWORD = 'bench-password';
+// Reading megabytes of answers saturates one load-generator thread before the server.
+const WORKERS = Math.max(1, Math.min(4, os.cpus().length - 2));
+
+interface Run {
+  name: string;
+  path: string;
+  connections: number;
+  method?: 'GET' | 'POST';
+  token?: string;
+  body?: unknown;
+  /** Upper bound on p99 latency, in ms. */
+  target: number;
+}
+
+async function main() {
+  const file =
+    process.env.BENCH_DATABASE ||
+    path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'garage-bench-')), 'large.sqlite');
+  const started = Date.now();
+  const server = await startServerProcess({
+    DATABASE_PATH: file,
+    SEED: 'large',
+    DEMO_PASSWORD: PASSWORD,
+  });
+  const seeded = server.output.find((line) => line.startsWith('seeded'));
+  console.log(
+    `server ready in ${Date.now() - started} ms (${seeded ?? 'database already seeded'})`,
+  );
+
+  try {
+    const email = (role: string) =>
+      DEMO_ACCOUNTS.find((account) => account.role === role)?.email ?? '';
+    const reception = await signIn(server.base, email('RECEPTION'), PASSWORD);
+    const employee = await signIn(server.base, email('EMPLOYE'), PASSWORD);
+    const get = async (url: string, token: string) =>
+      (await (
+        await fetch(`${server.base}${url}`, { headers: { authorization: `Bearer ${token}` } })
+      ).json()) as {
+        data: never;
+      };
+
+    const services = (await get('speciality', reception)).data as { _id: string; title: string }[];
+    const vidange = services.find((service) => service.title === 'Vidange') ?? services[0];
+    // State changes go to a finished task of a past day: its growing history stays out of the
+    // employee's list, so a rerun on the same file measures the same answer.
+    const reader = new Database(file, { readonly: true });
+    const { taskId } = reader
+      .prepare(
+        `SELECT t.id AS taskId FROM assigned_tasks t JOIN appointments a ON a.id = t.appointment_id
+           JOIN users u ON u.id = a.employee_id
+          WHERE u.email = ? AND t.status = 2 AND a.day < date('now', '-1 day') LIMIT 1`,
+      )
+      .get(email('EMPLOYE')) as { taskId: string };
+    reader.close();
+    const today = new Date();
+    const date = `${today.getFullYear()}/${String(today.getMonth() + 1).padStart(2, '0')}/${String(today.getDate()).padStart(2, '0')}`;
+
+    const carsAnswer = await fetch(`${server.base}cars`, {
+      headers: { authorization: `Bearer ${reception}` },
+    });
+    const carsText = await carsAnswer.text();
+    const cars = JSON.parse(carsText) as { data: unknown[] };
+    console.log(
+      `GET cars: ${cars.data.length} vehicles, ${(Buffer.byteLength(carsText) / 1e6).toFixed(2)} MB as JSON, ` +
+        `${(gzipSync(carsText).length / 1e6).toFixed(2)} MB gzipped (the size sent to a browser)`,
+    );
+    if (cars.data.length !== LARGE.vehicles)
+      console.log(`warning: expected ${LARGE.vehicles} vehicles`);
+
+    const runs: Run[] = [
+      { name: 'GET cars', path: 'cars', connections: 50, token: reception, target: Infinity },
+      { name: 'GET cars', path: 'cars', connections: 10, token: reception, target: 500 },
+      {
+        name: 'POST test',
+        path: 'test',
+        connections: 50,
+        method: 'POST',
+        token: reception,
+        body: { date, service: vidange._id, complexity: 1 },
+        target: 100,
+      },
+      {
+        name: 'GET appointment/employee',
+        path: 'appointment/employee',
+        connections: 50,
+        token: employee,
+        target: 100,
+      },
+      {
+        name: 'POST update/task/state',
+        path: 'update/task/state',
+        connections: 50,
+        method: 'POST',
+        token: employee,
+        body: { _id: taskId, action: 'done' },
+        target: 100,
+      },
+      { name: 'GET brands (9,000)', path: 'brands/?limit=9000', connections: 50, target: 100 },
+    ];
+
+    const rows: string[][] = [];
+    let missed = 0;
+    for (const run of runs) {
+      const headers: Record<string, string> = { 'accept-encoding': 'gzip' };
+      if (run.token) headers.authorization = `Bearer ${run.token}`;
+      if (run.body) headers['content-type'] = 'application/json';
+      const result = await autocannon({
+        url: `${server.base}${run.path}`,
+        connections: run.connections,
+        duration: SECONDS,
+        method: run.method ?? 'GET',
+        headers,
+        body: run.body ? JSON.stringify(run.body) : undefined,
+        workers: WORKERS,
+      });
+      const failed = result.errors + result.timeouts + result.non2xx;
+      const ok = result.latency.p99 < run.target && failed === 0;
+      if (!ok) missed += 1;
+      rows.push([
+        run.name,
+        String(run.connections),
+        result.requests.average.toFixed(0),
+        String(result.latency.p50),
+        String(result.latency.p99),
+        String(failed),
+        run.target === Infinity ? '-' : `< ${run.target} ms: ${ok ? 'met' : 'MISSED'}`,
+      ]);
+    }
+    const header = ['request', 'conns', 'req/s', 'p50 ms', 'p99 ms', 'failed', 'p99 target'];
+    const widths = header.map((title, column) =>
+      Math.max(title.length, ...rows.map((row) => row[column].length)),
+    );
+    for (const row of [header, ...rows])
+      console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
+    process.exitCode = missed ? 1 : 0;
+  } finally {
+    await stopServerProcess(server);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
