@@ -45,8 +45,8 @@ async function main() {
   try {
     const email = (role: string) =>
       DEMO_ACCOUNTS.find((account) => account.role === role)?.email ?? '';
-    const reception = await signIn(server.base, email('RECEPTION'), PASSWORD);
-    const employee = await signIn(server.base, email('EMPLOYE'), PASSWORD);
+    const reception = (await signIn(server.base, email('RECEPTION'), PASSWORD)).token;
+    const employee = (await signIn(server.base, email('EMPLOYE'), PASSWORD)).token;
     const get = async (url: string, token: string) =>
       (await (
         await fetch(`${server.base}${url}`, { headers: { authorization: `Bearer ${token}` } })

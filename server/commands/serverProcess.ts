@@ -52,13 +52,23 @@ export function stopServerProcess(
   });
 }
 
-export async function signIn(base: string, email: string, password: string): Promise<string> {
+export async function signIn(
+  base: string,
+  email: string,
+  password: string,
+): Promise<{ token: string; userId: string }> {
   const answer = await fetch(`${base}users/auth`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email, password }),
   });
-  const body = (await answer.json()) as { ok: boolean; data?: { token: string }; message?: string };
-  if (!body.ok || !body.data) throw new Error(`sign-in refused for ${email}: ${body.message}`);
-  return body.data.token;
+  const body = (await answer.json()) as {
+    ok: boolean;
+    data?: { token: string };
+    user?: { _id: string };
+    message?: string;
+  };
+  if (!body.ok || !body.data || !body.user)
+    throw new Error(`sign-in refused for ${email}: ${body.message}`);
+  return { token: body.data.token, userId: body.user._id };
 }
