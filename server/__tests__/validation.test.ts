@@ -314,3 +314,76 @@ describe('bad inputs are refused with a message and store nothing', () => {
     });
   }
 });
+
+describe('odd bodies never make the server fail', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  const posts: [string, Who | undefined][] = [
+    ['users/auth', undefined],
+    ['create/customer', 'COMMERCIAL'],
+    ['brands', 'COMMERCIAL'],
+    ['subbrands', 'COMMERCIAL'],
+    ['order', 'RECEPTION'],
+    ['test', 'RECEPTION'],
+    ['appointment', 'RECEPTION'],
+    ['task', 'RECEPTION'],
+    ['update/task/state', 'EMPLOYE'],
+  ];
+  const bodies = [
+    'null',
+    '[]',
+    '1',
+    '"texte"',
+    'true',
+    '{}',
+    '{"_id":{"$gt":""}}',
+    '[{"a":1}]',
+    '',
+  ];
+
+  it('answers every one with the envelope and a status below 500', async () => {
+    const before = snapshot(server);
+    for (const [url, as] of posts) {
+      for (const raw of bodies) {
+        const answer = await server.call('POST', url, { as, raw });
+        assert.ok(answer.statusCode < 500, `${url} ${raw}: ${answer.statusCode}`);
+        const body = answer.json();
+        assert.equal(body.ok, false, `${url} ${raw}`);
+        assert.equal(typeof body.message, 'string');
+        assert.doesNotMatch(answer.body, /at .*\.ts:\d+/, 'no stack trace');
+      }
+    }
+    const plain = await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/brands',
+      headers: {
+        authorization: `Bearer ${await server.token('COMMERCIAL')}`,
+        'content-type': 'application/xml',
+      },
+      payload: '<name>Lada</name>',
+    });
+    assert.equal(plain.statusCode, 415);
+    assert.equal(plain.json().ok, false);
+    assert.deepEqual(snapshot(server), before);
+  });
+
+  it("reads a client's vehicles from a post with a JSON type and no body", async () => {
+    const club = server.userId('COMMERCIAL');
+    const { id } = server.db.prepare('SELECT id FROM clients WHERE operator_id = ?').get(club) as {
+      id: string;
+    };
+    const answer = await server.call('POST', `cars/customer/${id}`, { as: 'COMMERCIAL', raw: '' });
+    assert.equal(answer.json().ok, true);
+    assert.ok(answer.json().data.length > 0);
+  });
+
+  it('answers an unknown path with 404 and the envelope', async () => {
+    const answer = await server.call('GET', 'nulle/part', { as: 'RECEPTION' });
+    assert.equal(answer.statusCode, 404);
+    assert.equal(answer.json().ok, false);
+  });
+});
