@@ -12,7 +12,7 @@ import type { Db } from './db/database';
 import { registerAccess } from './http/access';
 import { outOfBounds } from './http/bounds';
 import { MESSAGES, refusal } from './http/envelope';
-import { createAnswerCache } from './http/prepared';
+import { createAnswerCache, createLazyAnswer } from './http/prepared';
 import { catalogueRoutes } from './routes/catalogue';
 import { clientRoutes } from './routes/clients';
 import type { RouteContext } from './routes/context';
@@ -102,7 +102,7 @@ export async function buildApp({
     orders,
     appointments: createAppointmentStore(db, orders),
     brandAnswers: createAnswerCache(),
-    carAnswers: createAnswerCache(1),
+    carAnswers: createLazyAnswer(),
     employeeAnswers: createAnswerCache(256),
   };
 

@@ -82,6 +82,41 @@ async function main() {
     if (cars.data.length !== LARGE.vehicles)
       console.log(`warning: expected ${LARGE.vehicles} vehicles`);
 
+    // An enrollment drops the prepared list; the next read rebuilds it.
+    const club = (await signIn(server.base, email('COMMERCIAL'), PASSWORD)).token;
+    const packs = (await get('packs', club)).data as { packs: { _id: string }[] };
+    const car = {
+      mark: 'Dacia',
+      model: 'Logan',
+      matricule: 'BENCH-1',
+      typeCar: 'Citadine',
+      pack: packs.packs[0]._id,
+    };
+    await fetch(`${server.base}create/customer`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${club}`, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        cars: [{ car }],
+        driver: null,
+        pack: packs.packs[0],
+        client: {
+          role: 'COMPANY',
+          socialReason: 'Bench SARL',
+          email: 'bench@exemple.ma',
+          mobile: '0600',
+          city: 'Rabat',
+          address: '1 rue',
+        },
+      }),
+    });
+    const rebuildStart = performance.now();
+    await (
+      await fetch(`${server.base}cars`, { headers: { authorization: `Bearer ${reception}` } })
+    ).arrayBuffer();
+    console.log(
+      `GET cars right after an enrollment (list rebuilt): ${(performance.now() - rebuildStart).toFixed(0)} ms`,
+    );
+
     const runs: Run[] = [
       { name: 'GET cars', path: 'cars', connections: 50, token: reception, target: Infinity },
       { name: 'GET cars', path: 'cars', connections: 10, token: reception, target: 500 },

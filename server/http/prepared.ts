@@ -1,4 +1,5 @@
-import { gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { gzip, gzipSync } from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -46,3 +47,31 @@ export function createAnswerCache(maxEntries = 64) {
 }
 
 export type AnswerCache = ReturnType<typeof createAnswerCache>;
+
+const gzipAsync = promisify(gzip);
+
+/**
+ * One large answer, built from JSON text when first asked for after a change and gzipped off
+ * the event loop; callers meanwhile share the same build.
+ */
+export function createLazyAnswer() {
+  let generation = 0;
+  let current: { generation: number; answer: Promise<PreparedAnswer> } | null = null;
+  return {
+    get(build: () => string): Promise<PreparedAnswer> {
+      if (!current || current.generation !== generation) {
+        const json = Buffer.from(build());
+        current = {
+          generation,
+          answer: gzipAsync(json, { level: 6 }).then((zipped) => ({ json, gzip: zipped })),
+        };
+      }
+      return current.answer;
+    },
+    clear(): void {
+      generation += 1;
+    },
+  };
+}
+
+export type LazyAnswer = ReturnType<typeof createLazyAnswer>;

@@ -56,11 +56,10 @@ export function clientRoutes(app: FastifyInstance, { clients, carAnswers }: Rout
     },
   );
 
-  app.get('/cars', { config: { access: 'signed-in' }, compress: false }, async (request, reply) =>
-    sendPrepared(
-      request,
-      reply,
-      carAnswers.get('all', () => ok(clients.allVehicles())),
-    ),
-  );
+  app.get('/cars', { config: { access: 'signed-in' }, compress: false }, async (request, reply) => {
+    const answer = await carAnswers.get(
+      () => `{"ok":true,"message":"","data":${clients.allVehiclesJson()}}`,
+    );
+    return sendPrepared(request, reply, answer);
+  });
 }

@@ -1,6 +1,6 @@
 import type { AttemptLimiter } from '../auth/attempts';
 import type { TokenStore } from '../auth/tokens';
-import type { AnswerCache } from '../http/prepared';
+import type { AnswerCache, LazyAnswer } from '../http/prepared';
 import type { AppointmentStore } from '../store/appointments';
 import type { CatalogueStore } from '../store/catalogue';
 import type { ClientStore } from '../store/clients';
@@ -17,7 +17,7 @@ export interface RouteContext {
   orders: OrderStore;
   appointments: AppointmentStore;
   brandAnswers: AnswerCache;
-  carAnswers: AnswerCache;
+  carAnswers: LazyAnswer;
   /** Each employee's appointments of the day; dropped on every booking and task change. */
   employeeAnswers: AnswerCache;
 }

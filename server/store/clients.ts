@@ -2,7 +2,6 @@ import type {
   ClientRecord,
   ClientVehicle,
   DriverRecord,
-  KnownVehicle,
   PackRecord,
   StoredClientRecord,
 } from '../../state/types';
@@ -81,12 +80,15 @@ export function createClientStore(db: Db, packOf: (id: string) => PackRecord | u
     'UPDATE vehicles SET pack_id = ?, record = ?, position = ? WHERE id = ?',
   );
   const deleteVehicle = db.prepare('DELETE FROM vehicles WHERE id = ?');
-  const everyVehicle = db.prepare(
-    `SELECT v.id, v.pack_id, v.record, v.created_at,
-            c.id AS client_id, c.record AS client_record, c.created_at AS client_created_at
-       FROM vehicles v JOIN clients c ON c.id = v.client_id
-      ORDER BY v.created_at DESC, v.rowid DESC`,
-  );
+  // SQLite writes each vehicle's JSON itself: the full list of thousands is one query, no parsing.
+  const everyVehicle = db
+    .prepare(
+      `SELECT json_set(v.record, '$._id', v.id, '$.pack', v.pack_id, '$.created_at', v.created_at,
+              '$.client', json_set(c.record, '$._id', c.id, '$.created_at', c.created_at))
+         FROM vehicles v JOIN clients c ON c.id = v.client_id
+        ORDER BY v.rowid DESC`,
+    )
+    .pluck();
 
   function stored(row: { id: string; record: string; created_at: string }) {
     return { _id: row.id, ...JSON.parse(row.record), created_at: row.created_at };
@@ -171,36 +173,9 @@ export function createClientStore(db: Db, packOf: (id: string) => PackRecord | u
       const row = byId.get(id) as ClientRow;
       return { ok: true, client: stored(row) };
     },
-    /** Every vehicle with its client, as the reception searches them. */
-    allVehicles(): KnownVehicle[] {
-      type Row = {
-        id: string;
-        pack_id: string | null;
-        record: string;
-        created_at: string;
-        client_id: string;
-        client_record: string;
-        client_created_at: string;
-      };
-      const clients = new Map<string, StoredClientRecord>();
-      return (everyVehicle.all() as Row[]).map((row) => {
-        let client = clients.get(row.client_id);
-        if (!client) {
-          client = stored({
-            id: row.client_id,
-            record: row.client_record,
-            created_at: row.client_created_at,
-          });
-          clients.set(row.client_id, client as StoredClientRecord);
-        }
-        return {
-          ...JSON.parse(row.record),
-          _id: row.id,
-          pack: row.pack_id,
-          created_at: row.created_at,
-          client,
-        };
-      });
+    /** The JSON text of every vehicle with its client, newest first, as the reception searches them. */
+    allVehiclesJson(): string {
+      return `[${(everyVehicle.all() as string[]).join(',')}]`;
     },
   };
 }
