@@ -72,6 +72,13 @@ describe('bad inputs are refused with a message and store nothing', () => {
       body: () => ({ email: 'a@b.c', password: 'p'.repeat(20_000) }),
     },
     {
+      name: 'body over a megabyte',
+      url: 'order',
+      as: 'RECEPTION',
+      raw: JSON.stringify({ payload: { ...order, symptomes: Array(300).fill('s'.repeat(4000)) } }),
+      status: 413,
+    },
+    {
       name: 'malformed JSON',
       url: 'create/customer',
       as: 'COMMERCIAL',

@@ -2,6 +2,7 @@
 export function createAttemptLimiter(perMinute: number, now: () => number = Date.now) {
   const failures = new Map<string, number[]>();
   const WINDOW = 60_000;
+  const MAX_KEYS = 10_000;
 
   function recent(key: string): number[] {
     const since = now() - WINDOW;
@@ -16,6 +17,8 @@ export function createAttemptLimiter(perMinute: number, now: () => number = Date
       return keys.some((key) => recent(key).length >= perMinute);
     },
     fail(keys: string[]): void {
+      // Guessing across many e-mails must not grow the map without end.
+      if (failures.size > MAX_KEYS) for (const key of [...failures.keys()]) recent(key);
       for (const key of keys) failures.set(key, [...recent(key), now()]);
     },
   };

@@ -510,7 +510,10 @@ function insertAppointment(
   const insertState = db.prepare(
     'INSERT INTO task_states (assigned_task_id, action, date) VALUES (?, ?, ?)',
   );
-  const minutesAgo = (minutes: number) => new Date(now - minutes * 60_000).toISOString();
+  // Histories stay within today even for a database created just after midnight.
+  const midnight = new Date(now).setHours(0, 0, 0, 0);
+  const scale = Math.min(1, (now - midnight) / (160 * 60_000));
+  const minutesAgo = (minutes: number) => new Date(now - minutes * scale * 60_000).toISOString();
   tasks.forEach(({ task, state }, position) => {
     const taskId = newId();
     const status = state === 'done' ? 2 : state === 'todo' ? 0 : 1;
