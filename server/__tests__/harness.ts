@@ -34,8 +34,15 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+const tempDirs: string[] = [];
+process.on('exit', () => {
+  for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });
+});
+
 export function tempFile(name = 'garage.sqlite'): string {
-  return path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'garage-server-')), name);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'garage-server-'));
+  tempDirs.push(dir);
+  return path.join(dir, name);
 }
 
 /** A real server over a real SQLite file holding the demo data. */

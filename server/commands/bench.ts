@@ -185,6 +185,8 @@ async function main() {
     process.exitCode = missed ? 1 : 0;
   } finally {
     await stopServerProcess(server);
+    if (!process.env.BENCH_DATABASE)
+      fs.rmSync(path.dirname(file), { recursive: true, force: true });
   }
 }
 

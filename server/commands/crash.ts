@@ -173,10 +173,11 @@ async function main() {
       `integrity_check ${integrity}; foreign keys ${foreignKeys.length ? 'BROKEN' : 'ok'}`,
   );
   if (problems.length) {
-    console.error(`FAILED:\n  ${problems.slice(0, 20).join('\n  ')}`);
+    console.error(`FAILED (database kept at ${file}):\n  ${problems.slice(0, 20).join('\n  ')}`);
     process.exitCode = 1;
   } else {
     console.log('every acknowledged write survived the crash');
+    fs.rmSync(path.dirname(file), { recursive: true, force: true });
   }
 }
 

@@ -10,8 +10,9 @@ export function createOrderStore(db: Db) {
 
   return {
     add(userId: string, order: RepairOrder): CreatedOrder {
-      const { _id: ignored, ...record } = order as RepairOrder & { _id?: unknown };
-      void ignored;
+      // The server names the order: an `_id` in the body is not kept.
+      const record: RepairOrder & { _id?: unknown } = { ...order };
+      delete record._id;
       const id = newId();
       insert.run(id, userId, JSON.stringify(record), new Date().toISOString());
       return { ...record, _id: id };
