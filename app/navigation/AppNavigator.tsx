@@ -1,14 +1,18 @@
 import {
   DarkTheme,
   NavigationContainer,
+  StackActions,
+  useNavigationContainerRef,
   type InitialState,
   type NavigationContainerRef,
+  type NavigationState,
   type Theme,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import type { Ref } from 'react';
+import { useCallback, useEffect, useRef, type Ref } from 'react';
 
 import { Colors } from '../palette';
+import { attachBrowserBack, type BrowserBack } from './browserBack';
 import { StackNavigator } from './StackNavigator';
 import type { RootParamList } from './types';
 
@@ -30,10 +34,53 @@ export interface AppNavigatorProps {
   navigationRef?: Ref<NavigationContainerRef<RootParamList>>;
 }
 
+/** Entries on the app's stack, read from the container's whole state. */
+function stackDepth(root: NavigationState | undefined): number {
+  const main = root?.routes[root.index]?.state;
+  return Math.max(1, main?.routes.length ?? 1);
+}
+
+function assignRef<T>(ref: Ref<T> | undefined, value: T | null) {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) ref.current = value;
+}
+
 /** The top-level container: one route, `Main`, holding the app's stack. */
 export function AppNavigator({ initialState, navigationRef }: AppNavigatorProps) {
+  const containerRef = useNavigationContainerRef<RootParamList>();
+  const bridge = useRef<BrowserBack | null>(null);
+
+  useEffect(() => {
+    const attached = attachBrowserBack({
+      depth: () => (containerRef.isReady() ? stackDepth(containerRef.getRootState()) : 1),
+      pop: (count) => containerRef.dispatch(StackActions.pop(count)),
+    });
+    bridge.current = attached;
+    if (containerRef.isReady()) attached.sync();
+    return () => {
+      attached.detach();
+      bridge.current = null;
+    };
+  }, [containerRef]);
+
+  const sync = useCallback(() => bridge.current?.sync(), []);
+  // The container's own ref, shared with the caller's (tests read the stack through it).
+  const setRef = useCallback(
+    (value: NavigationContainerRef<RootParamList> | null) => {
+      containerRef.current = value;
+      assignRef(navigationRef, value);
+    },
+    [containerRef, navigationRef],
+  );
+
   return (
-    <NavigationContainer theme={theme} initialState={initialState} ref={navigationRef}>
+    <NavigationContainer
+      theme={theme}
+      initialState={initialState}
+      ref={setRef}
+      onReady={sync}
+      onStateChange={sync}
+    >
       <Root.Navigator screenOptions={{ headerShown: false }}>
         <Root.Screen name="Main" component={StackNavigator} />
       </Root.Navigator>
