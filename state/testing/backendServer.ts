@@ -24,6 +24,8 @@ export interface Reply {
   /** Sent as it is, instead of `body`. */
   raw?: string;
   delayMs?: number;
+  /** Never answers: the request stays open until the client gives up or the server closes. */
+  hang?: boolean;
 }
 
 type Answer = Reply | ((request: SeenRequest) => Reply);
@@ -77,6 +79,7 @@ export async function startBackend(): Promise<TestBackend> {
         : typeof answer === 'function'
           ? answer(seen)
           : answer;
+      if (reply.hang) return;
       const send = () => {
         if (res.destroyed) return;
         res.statusCode = reply.status ?? 200;

@@ -3,8 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { renderApp } from '../../../app/testing/renderApp';
-import { startAuthServer, type AuthServer, type Reply } from '../../../state/testing/authServer';
-import { withNodeFetch } from '../../../state/testing/realFetch';
+import { startBackend, type TestBackend } from '../../../state/testing/backendServer';
 import type { UserRecord } from '../../../state/types';
 
 const REFUSED = 'votre e-mail ou votre mot de passe soit incorrect.';
@@ -17,30 +16,23 @@ const employee: UserRecord = {
   fonction: 'Mécanicien',
 };
 
-withNodeFetch();
-
-let server: AuthServer;
+let server: TestBackend;
 let warnings: string[];
 
 beforeAll(async () => {
-  server = await startAuthServer();
-  process.env.EXPO_PUBLIC_API_URL = server.url;
+  server = await startBackend();
 });
 
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_API_URL;
-  await server.close();
-});
+afterAll(() => server.close());
 
 beforeEach(async () => {
-  server.requests.length = 0;
+  server.reset();
   // Only the known employee with the right password gets in; other endpoints are unknown here.
-  server.reply(({ path, body }): Reply => {
-    if (path !== 'users/auth') return { status: 404, json: {} };
+  server.reply('POST', 'users/auth', ({ body }) => {
     const { email, password } = body as { email: string; password: string };
     return email === 'atelier@garage.test' && password === '  pass word '
-      ? { json: { ok: true, user: employee, data: { token: 'tok-42' } } }
-      : { json: { ok: false, message: 'identifiants inconnus' } };
+      ? { body: { ok: true, user: employee, data: { token: 'tok-42' } } }
+      : { body: { ok: false, message: 'identifiants inconnus' } };
   });
   await AsyncStorage.clear();
   await SecureStore.deleteItemAsync('token');
@@ -109,7 +101,7 @@ test('a refusal shows its fixed text until the next keystroke', async () => {
 });
 
 test('the button is disabled while the request runs; no answer lowers it with a message', async () => {
-  server.reply(() => 'hang');
+  server.reply('POST', 'users/auth', { hang: true });
   renderApp();
   typeIn('Email', 'atelier@garage.test');
   typeIn('Password', 'secret');
@@ -125,7 +117,7 @@ test('the button is disabled while the request runs; no answer lowers it with a 
 });
 
 test('editing a field while the request runs gives the button back', async () => {
-  server.reply(() => 'hang');
+  server.reply('POST', 'users/auth', { hang: true });
   renderApp();
   typeIn('Email', 'atelier@garage.test');
   typeIn('Password', 'secret');

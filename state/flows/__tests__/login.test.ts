@@ -5,8 +5,7 @@ import * as SecureStore from 'expo-secure-store';
 import { loginUser } from '../../actions';
 import type { NavigationHandle } from '../../navigation';
 import { configureStore } from '../../store';
-import { startAuthServer, type AuthServer, type Reply } from '../../testing/authServer';
-import { withNodeFetch } from '../../testing/realFetch';
+import { startBackend, type Reply, type TestBackend } from '../../testing/backendServer';
 import type { UserRecord } from '../../types';
 
 const PASSWORD = 'S3cret-pass!';
@@ -19,7 +18,7 @@ const user: UserRecord = {
   fonction: 'Mécanicien',
 };
 const accepted = (record: UserRecord): Reply => ({
-  json: { ok: true, user: record, data: { token: 'tok-42' } },
+  body: { ok: true, user: record, data: { token: 'tok-42' } },
 });
 
 // The two device stores, read as they are at the very moment of a move.
@@ -44,23 +43,17 @@ function recordingHandle() {
   return { handle, moves };
 }
 
-withNodeFetch();
-
-let server: AuthServer;
+let server: TestBackend;
 let logLines: string[];
 
 beforeAll(async () => {
-  server = await startAuthServer();
-  process.env.EXPO_PUBLIC_API_URL = server.url;
+  server = await startBackend();
 });
 
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_API_URL;
-  await server.close();
-});
+afterAll(() => server.close());
 
 beforeEach(async () => {
-  server.requests.length = 0;
+  server.reset();
   await AsyncStorage.clear();
   await SecureStore.deleteItemAsync('token');
   logLines = [];
@@ -90,13 +83,13 @@ test.each([
   ['COMMERCIAL', 'push Home'],
   ['reception', 'push Home'],
 ])('an accepted %s is stored, then pushed to its home (%s)', async (role, move) => {
-  server.reply(() => accepted({ ...user, role }));
+  server.reply('POST', 'users/auth', accepted({ ...user, role }));
   const { store, moves } = signIn();
   expect(store.getState().authUser.loading).toBe(true);
 
   await waitFor(() => expect(moves).toEqual([move]));
 
-  expect(server.requests).toEqual([
+  expect(server.requests.map(({ method, path, body }) => ({ method, path, body }))).toEqual([
     { method: 'POST', path: 'users/auth', body: { email: credentials.email, password: PASSWORD } },
   ]);
   expect(store.getState().authUser).toEqual({
@@ -109,7 +102,7 @@ test.each([
 });
 
 test('a refusal shows the fixed text; the back-end message is only logged', async () => {
-  server.reply(() => ({ json: { ok: false, message: 'mot de passe erroné' } }));
+  server.reply('POST', 'users/auth', { body: { ok: false, message: 'mot de passe erroné' } });
   const { store, moves } = signIn();
 
   await waitFor(() => expect(store.getState().authUser.loading).toBe(false));
@@ -125,12 +118,12 @@ test('a refusal shows the fixed text; the back-end message is only logged', asyn
 });
 
 test.each<[string, Reply]>([
-  ['an error status', { status: 500, json: { ok: true, user, data: { token: 'tok-42' } } }],
-  ['no answer within the time-out', 'hang'],
-  ['an accepted answer without a token', { json: { ok: true, user, data: {} } }],
-  ['an accepted answer without a user', { json: { ok: true, data: { token: 'tok-42' } } }],
+  ['an error status', { status: 500, body: { ok: true, user, data: { token: 'tok-42' } } }],
+  ['no answer within the time-out', { hang: true }],
+  ['an accepted answer without a token', { body: { ok: true, user, data: {} } }],
+  ['an accepted answer without a user', { body: { ok: true, data: { token: 'tok-42' } } }],
 ])('%s lowers the busy flag and says the server did not answer', async (_case, reply) => {
-  server.reply(() => reply);
+  server.reply('POST', 'users/auth', reply);
   const { store, moves } = signIn();
 
   await waitFor(() => expect(store.getState().authUser.loading).toBe(false), { timeout: 3000 });
@@ -148,7 +141,7 @@ test.each([
   ['user', () => jest.mocked(AsyncStorage.setItem), null],
   ['token', () => jest.mocked(SecureStore.setItemAsync), JSON.stringify(user)],
 ])('a failure to store the %s is logged and nothing moves', async (_key, write, userLeft) => {
-  server.reply(() => accepted(user));
+  server.reply('POST', 'users/auth', accepted(user));
   write().mockRejectedValueOnce(new Error('storage full'));
   const { store, moves } = signIn();
 
