@@ -67,6 +67,24 @@ test('back leaves a car for the car list, then the list for the home', async () 
   assert.equal(page.url(), url, 'the address never changes');
 });
 
+test('after a reload deep in the stack, every back press still counts', async () => {
+  await page.getByText('Mes taches', { exact: true }).click();
+  await onRoute('EmployeeTasks');
+  await page.reload();
+  // The reload opens on Login, which restores the session and moves to the home.
+  await onRoute('Employe');
+
+  await page.goBack();
+  await onRoute('Login');
+  // The entries the earlier load pushed are gone: the next back leaves the app.
+  await page.goBack();
+  await settle();
+  assert.equal(page.url(), 'about:blank');
+
+  await page.goForward();
+  await onRoute('Employe');
+});
+
 test('after sign-out, back never reopens a signed-in screen', async () => {
   const url = page.url();
   await page.getByRole('button', { name: 'Se déconnecter' }).click();

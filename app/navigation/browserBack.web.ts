@@ -10,29 +10,45 @@ interface Mark {
   depth: number;
 }
 
+// One per page load: entries marked by an earlier load (before a reload) are told apart.
+const LOAD = Math.random().toString(36).slice(2);
+let rewound = false;
+
+function markOf(state: unknown): Mark | undefined {
+  return (state as Record<string, Mark | undefined> | null)?.[KEY];
+}
+
 /**
  * Mirrors the stack in the browser's history with entries of the same URL, so the browser's
  * back (button, Alt+Left, gesture) removes the top entry as a phone's system back does.
  * Only depths are kept in history: params stay in the app, and a reload opens as always.
  */
 export function attachBrowserBack(target: BackTarget): BrowserBack {
-  const load = Math.random().toString(36).slice(2);
   // The stack depth the browser's current entry stands for.
   let mirrored = 1;
   // Set while our own history.go() is on its way: its popstate is ours, not the user's.
   let travelling = false;
 
   const depthOf = (state: unknown): number => {
-    const mark = (state as Record<string, Mark | undefined> | null)?.[KEY];
-    return mark && mark.load === load ? mark.depth : 1;
+    const mark = markOf(state);
+    return mark && mark.load === LOAD ? mark.depth : 1;
   };
+
+  // A reload deep in the stack leaves the earlier load's entries behind this one, each a
+  // dead press of back: return to their bottom entry, where the app now opens.
+  const left = markOf(window.history.state);
+  if (!rewound && left && left.load !== LOAD && left.depth > 1) {
+    travelling = true;
+    window.history.go(1 - left.depth);
+  }
+  rewound = true;
 
   function sync() {
     if (travelling) return; // picked up again once the traversal lands
     const depth = target.depth();
     if (depth > mirrored) {
       for (let d = mirrored + 1; d <= depth; d += 1) {
-        window.history.pushState({ [KEY]: { load, depth: d } }, '', window.location.href);
+        window.history.pushState({ [KEY]: { load: LOAD, depth: d } }, '', window.location.href);
       }
       mirrored = depth;
     } else if (depth < mirrored) {
