@@ -1,10 +1,8 @@
-import Feather from '@expo/vector-icons/Feather';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../components/Icon';
 
 /** Every font the screens draw with, loaded together before the first screen. */
 export const FONTS = {
-  ...Feather.font,
-  ...MaterialIcons.font,
+  ...Icon.font,
   OpenSans: require('../assets/fonts/OpenSans-Regular.ttf'),
   'space-mono': require('../assets/fonts/SpaceMono-Regular.ttf'),
   Roboto: require('../assets/fonts/Roboto-Regular.ttf'),

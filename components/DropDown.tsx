@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Colors } from '../app/palette';
+import { Icon } from './Icon';
 
 export interface DropDownProps {
   /** Shown while nothing is chosen. */
@@ -25,7 +25,7 @@ export function DropDown({ title, value, onPress }: DropDownProps) {
       <Text style={[styles.text, { color }]} numberOfLines={1}>
         {empty ? title : value}
       </Text>
-      <MaterialIcons name="unfold-more" size={20} color={color} testID="dropdown-arrows" />
+      <Icon name="unfold-more" size={20} color={color} testID="dropdown-arrows" />
     </Pressable>
   );
 }

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback } from 'react';
 import {
   FlatList,
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 
 import { Colors } from '../app/palette';
+import { Icon } from './Icon';
 
 /** A row of the dialog. Callers may add fields of their own; the whole record is handed back. */
 export interface ListItem {
@@ -56,7 +56,7 @@ export function List<T extends ListItem>(props: ListProps<T>) {
           onPress={() => onSelectItem(item)}
           style={[styles.row, index > 0 && styles.separator]}
         >
-          <MaterialIcons
+          <Icon
             name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
             size={20}
             color={checked ? Colors.BLUE : Colors.TEXTCOLOR}

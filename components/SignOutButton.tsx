@@ -1,8 +1,8 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useCallback, useRef } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from '../app/palette';
+import { Icon } from './Icon';
 import { useNavigationHandle } from '../app/navigation';
 import { useAppDispatch } from '../state/hooks';
 import { signOut } from '../state/session';
@@ -32,7 +32,7 @@ export function SignOutButton(props: { style?: StyleProp<ViewStyle>; color?: str
       onPress={onPress}
       style={style}
     >
-      <Feather name="log-out" size={26} color={color} />
+      <Icon name="logout" size={26} color={color} />
     </Pressable>
   );
 }

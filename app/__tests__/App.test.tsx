@@ -33,7 +33,7 @@ describe('App start-up', () => {
     expect(load).toHaveBeenCalledTimes(1);
     const fonts = load.mock.calls[0][0] as Record<string, unknown>;
     expect(Object.keys(fonts)).toEqual(
-      expect.arrayContaining(['OpenSans', 'space-mono', 'Roboto', 'feather', 'material']),
+      expect.arrayContaining(['OpenSans', 'space-mono', 'Roboto', 'material']),
     );
     expect(StyleSheet.flatten(screen.getByTestId('status-band').props.style)).toMatchObject({
       height: 20,

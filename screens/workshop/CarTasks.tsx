@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { useStore } from 'react-redux';
 
 import type { ScreenProps } from '../../app/navigation';
 import { Colors } from '../../app/palette';
+import { Icon } from '../../components/Icon';
 import { fetchEmployeeTasksSuccess, updateTaskState } from '../../state/actions';
 import { useAppDispatch } from '../../state/hooks';
 import type { RootState } from '../../state/store';
@@ -57,7 +57,7 @@ const TaskRow = memo(function TaskRow({ task, index, current, onToggle, onDone }
           hitSlop={8}
           onPress={() => onDone(index)}
         >
-          <Ionicons name="checkmark-circle-outline" size={38} color={Colors.WHITE} />
+          <Icon name="check-circle-outline" size={38} color={Colors.WHITE} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -67,8 +67,8 @@ const TaskRow = memo(function TaskRow({ task, index, current, onToggle, onDone }
           onPress={() => onToggle(index)}
           style={styles.play}
         >
-          <Ionicons
-            name={task.play ? 'pause-circle' : 'play-circle'}
+          <Icon
+            name={task.play ? 'pause-circle-filled' : 'play-circle-filled'}
             size={40}
             color={task.play ? Colors.RED : Colors.BLUE}
           />

@@ -1,7 +1,6 @@
-import Feather from '@expo/vector-icons/Feather';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { Icon } from '../../../components/Icon';
 import { renderApp } from '../../../app/testing/renderApp';
 import type { AppointmentRecord } from '../../../state/types';
 import { appointment, assigned, change } from '../__fixtures__/appointments';
@@ -26,7 +25,7 @@ const footer = () =>
   screen.getAllByText(/^(\d{2,}|--):(\d{2}|--):(\d{2}|--)$/).map((t) => t.props.children);
 
 // Loaded up front, so the icons do not redraw themselves once their font arrives.
-beforeAll(() => Promise.all([Ionicons.loadFont(), Feather.loadFont()]));
+beforeAll(() => Icon.loadFont());
 
 /** The one-second intervals alive now: the screen's ticks. */
 let ticks: Set<unknown>;
@@ -194,7 +193,7 @@ describe('CarTasks', () => {
     openCar(appointment());
     press('Démarrer');
     // the rows' controls are the only icons on the screen
-    const rowDraws = jest.spyOn(Ionicons.prototype, 'render');
+    const rowDraws = jest.spyOn(Icon.prototype, 'render');
     seconds(3);
     expect(footer()[0]).toBe('00:00:03');
     expect(rowDraws).not.toHaveBeenCalled();

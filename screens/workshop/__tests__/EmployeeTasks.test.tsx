@@ -1,14 +1,13 @@
-import Feather from '@expo/vector-icons/Feather';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { Icon } from '../../../components/Icon';
 import { renderApp } from '../../../app/testing/renderApp';
 import { FETCH_EMPLOYEE_TASKS, fetchEmployeeTasksSuccess } from '../../../state/actions';
 import type { AppointmentRecord } from '../../../state/types';
 import { appointment } from '../__fixtures__/appointments';
 import { recordingStore } from '../__fixtures__/store';
 
-beforeAll(() => Promise.all([Ionicons.loadFont(), Feather.loadFont()]));
+beforeAll(() => Icon.loadFont());
 beforeEach(() => {
   // No back-end here: the loads' failures are logged, and kept out of the output.
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
