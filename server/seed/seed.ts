@@ -469,7 +469,7 @@ type SeedState = 'todo' | 'running' | 'paused' | 'done';
 function insertAppointment(
   db: Db,
   reference: Reference,
-  spec: {
+  booking: {
     vehicle: SeededVehicle;
     station: number;
     employee: string;
@@ -479,14 +479,14 @@ function insertAppointment(
   },
   now: number,
 ) {
-  const orderId = insertOrder(db, reference.reception, spec.vehicle, spec.day, spec.hour);
+  const orderId = insertOrder(db, reference.reception, booking.vehicle, booking.day, booking.hour);
   const id = newId();
-  const tasks = spec.tasks.map(([index, state]) => ({ task: reference.tasks[index], state }));
+  const tasks = booking.tasks.map(([index, state]) => ({ task: reference.tasks[index], state }));
   const duration = tasks.reduce((sum, { task }) => sum + task.duration, 0);
   const car = {
-    mark: spec.vehicle.mark,
-    model: spec.vehicle.model,
-    matricule: spec.vehicle.matricule,
+    mark: booking.vehicle.mark,
+    model: booking.vehicle.model,
+    matricule: booking.vehicle.matricule,
   };
   db.prepare(
     `INSERT INTO appointments (id, order_id, workstation_id, employee_id, service_id, day, hour, duration, car, created_by, created_at)
@@ -494,11 +494,11 @@ function insertAppointment(
   ).run(
     id,
     orderId,
-    reference.workstations[spec.station].id,
-    spec.employee,
+    reference.workstations[booking.station].id,
+    booking.employee,
     reference.services[tasks[0].task.service],
-    spec.day,
-    spec.hour,
+    booking.day,
+    booking.hour,
     duration,
     JSON.stringify(car),
     reference.reception,
