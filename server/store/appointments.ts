@@ -3,11 +3,11 @@ import type {
   AssignedTask,
   AvailabilityRecord,
   TaskAction,
-  UserRecord,
 } from '../../state/types';
 import type { Db } from '../db/database';
 import { newId } from '../db/ids';
 import { calendarDay, localDay, minutesOfDay } from './time';
+import { userRecord, type PublicUserRow } from './users';
 import type { OrderStore } from './orders';
 
 type IdOrRecord = string | { _id?: string } | null | undefined;
@@ -114,22 +114,7 @@ export function createAppointmentStore(db: Db, orders: OrderStore) {
   );
   const setStatus = db.prepare('UPDATE assigned_tasks SET status = ? WHERE id = ?');
 
-  type WorkerRow = {
-    id: string;
-    email: string;
-    role: string;
-    first_name: string;
-    last_name: string;
-    fonction: string;
-  };
-  const worker = (row: WorkerRow): UserRecord => ({
-    _id: row.id,
-    email: row.email,
-    role: row.role,
-    firstName: row.first_name,
-    lastName: row.last_name,
-    fonction: row.fonction,
-  });
+  type WorkerRow = PublicUserRow;
 
   const appendState = db.transaction((taskId: string, action: TaskAction, date: string) => {
     insertState.run(taskId, action, date);
@@ -155,7 +140,7 @@ export function createAppointmentStore(db: Db, orders: OrderStore) {
           _id: row.id,
           title: row.title,
           complexity: row.complexity,
-          workers: (workersOf.all(row.id) as WorkerRow[]).map(worker),
+          workers: (workersOf.all(row.id) as WorkerRow[]).map(userRecord),
         };
         const booked = dayOf.all(row.id, day) as { hour: string; duration: number }[];
         if (booked.length) {

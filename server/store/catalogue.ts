@@ -9,6 +9,7 @@ import type {
 } from '../../state/types';
 import type { Db } from '../db/database';
 import { newId } from '../db/ids';
+import { userRecord, type PublicUserRow } from './users';
 
 export function nameKey(name: string): string {
   return name.trim().toLocaleLowerCase('fr');
@@ -81,15 +82,7 @@ export function createCatalogueStore(db: Db) {
     prices: JSON.parse(row.prices),
   });
 
-  type WorkerRow = {
-    workstation_id: string;
-    id: string;
-    email: string;
-    role: string;
-    first_name: string;
-    last_name: string;
-    fonction: string;
-  };
+  type WorkerRow = PublicUserRow & { workstation_id: string };
 
   return {
     brands(term: string, limit: number): BrandRecord[] {
@@ -206,14 +199,7 @@ export function createCatalogueStore(db: Db) {
         byId.get(row.workstation_id)?.specialities.push({ _id: row.id, title: row.title });
       }
       for (const row of stationWorkers.all() as WorkerRow[]) {
-        byId.get(row.workstation_id)?.workers.push({
-          _id: row.id,
-          email: row.email,
-          role: row.role,
-          firstName: row.first_name,
-          lastName: row.last_name,
-          fonction: row.fonction,
-        });
+        byId.get(row.workstation_id)?.workers.push(userRecord(row));
       }
       return stations;
     },

@@ -12,18 +12,22 @@ export interface NewUser {
   password: string;
 }
 
-interface UserRow {
+/** A user's columns that may leave the server. */
+export interface PublicUserRow {
   id: string;
   email: string;
   role: string;
   first_name: string;
   last_name: string;
   fonction: string;
+}
+
+interface UserRow extends PublicUserRow {
   password_hash: string;
   password_salt: string;
 }
 
-export function userRecord(row: Omit<UserRow, 'password_hash' | 'password_salt'>): UserRecord {
+export function userRecord(row: PublicUserRow): UserRecord {
   return {
     _id: row.id,
     email: row.email,
