@@ -152,6 +152,26 @@ describe('the booking hands its outcome back', () => {
   });
 });
 
+test('a sign-in run that throws is logged and every watcher goes on', async () => {
+  backend.reply('POST', 'users/auth', {
+    body: { ok: true, user: fx.session.user, data: { token: fx.session.token } },
+  });
+  backend.reply('GET', 'packs', { body: { ok: true, data: { packs: [fx.pack] } } });
+  const lost: NavigationHandle = {
+    ...handle,
+    push() {
+      throw new Error('écran démonté');
+    },
+  };
+  const store = configureStore();
+  store.dispatch(loginUser({ email: 'club@garage.test', password: 'pw' }, lost));
+  await waitFor(() =>
+    expect((console.error as jest.Mock).mock.calls.flat().join('\n')).toContain('écran démonté'),
+  );
+  store.dispatch(fetchPacks());
+  await waitFor(() => expect(store.getState().clientReducer.packs).toEqual([fx.pack]));
+});
+
 test('every action starts its own run: the later answer wins', async () => {
   const first = [{ ...fx.pack, _id: 'first' }];
   const second = [{ ...fx.pack, _id: 'second' }];
