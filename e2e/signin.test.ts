@@ -90,6 +90,8 @@ test('sign-out returns to Login, and a reload stays there', async () => {
   const page = await openApp();
   await signIn(page, 'atelier@garage.test', PASSWORD);
   await onRoute(page, 'Employe');
+  // Seen first, so its disappearance below means something.
+  await page.getByText('Mes taches').waitFor();
 
   await page.getByRole('button', { name: 'Se déconnecter' }).click();
 

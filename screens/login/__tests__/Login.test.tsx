@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
+import { DeviceEventEmitter, KeyboardAvoidingView, Platform } from 'react-native';
 
 import { renderApp } from '../../../app/testing/renderApp';
 import { startBackend, type TestBackend } from '../../../state/testing/backendServer';
@@ -129,6 +130,35 @@ test('editing a field while the request runs gives the button back', async () =>
   expect(connexion()).toBeEnabled();
   // The run still ends in its own time and says so.
   expect(await screen.findByText(NO_ANSWER, {}, { timeout: 3000 })).toBeOnTheScreen();
+});
+
+// Each system announces the keyboard under its own event name.
+test.each([
+  ['ios', 'keyboardWillShow'],
+  ['android', 'keyboardDidShow'],
+] as const)('on %s the open keyboard lifts the form above it', async (os, event) => {
+  jest.replaceProperty(Platform, 'OS', os);
+  renderApp();
+  // The host view the avoiding view pads.
+  const avoiding = () =>
+    screen
+      .UNSAFE_getByType(KeyboardAvoidingView)
+      .findAll((node) => typeof node.type === 'string')[0];
+  fireEvent(avoiding(), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+    persist: () => {},
+  });
+
+  // A keyboard 300 high over the bottom of an 800-high screen.
+  await act(async () => {
+    DeviceEventEmitter.emit(event, {
+      endCoordinates: { screenX: 0, screenY: 500, width: 400, height: 300 },
+      duration: 0,
+      easing: 'keyboard',
+    });
+  });
+
+  await waitFor(() => expect(avoiding()).toHaveStyle({ paddingBottom: 300 }));
 });
 
 describe('restore on first show', () => {
