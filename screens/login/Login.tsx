@@ -13,6 +13,7 @@ import {
 
 import { useNavigationHandle, type ScreenProps } from '../../app/navigation';
 import { Colors } from '../../app/palette';
+import { NO_AUTOFILL } from '../../components/noAutofill';
 import { loginUser, loginUserFailed } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { restoreSession } from '../../state/session';
@@ -75,11 +76,7 @@ export default function Login(_props: ScreenProps<'Login'>) {
             value={email}
             onChangeText={onChangeEmail}
             keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="off"
-            importantForAutofill="no"
-            textContentType="none"
+            {...NO_AUTOFILL}
           />
           <TextInput
             style={styles.input}
@@ -88,11 +85,7 @@ export default function Login(_props: ScreenProps<'Login'>) {
             value={password}
             onChangeText={onChangePassword}
             secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="off"
-            importantForAutofill="no"
-            textContentType="none"
+            {...NO_AUTOFILL}
             onSubmitEditing={onSubmit}
           />
           <Pressable

@@ -11,6 +11,7 @@ import { useAppDispatch } from '../../state/hooks';
 import type { RootState } from '../../state/store';
 import type { AssignedTask, TaskAction } from '../../state/types';
 import { restoreClock } from './clock';
+import { workshop } from './styles';
 import { recordChange, withCarTasks } from './taskProgress';
 import { createTicker, type Ticker } from './ticker';
 import {
@@ -42,7 +43,7 @@ const TaskRow = memo(function TaskRow({ task, index, current, onToggle, onDone }
   const playLabel = task.play ? 'Mettre en pause' : task.status === 1 ? 'Reprendre' : 'Démarrer';
   const lineStyle = done ? styles.doneLine : styles.line;
   return (
-    <View style={[styles.row, done && styles.doneRow]}>
+    <View style={[workshop.card, done && styles.doneRow]}>
       <View style={styles.rowText}>
         <Text style={[styles.title, lineStyle]}>{task.task?.title}</Text>
         <Text style={[styles.complexity, lineStyle]}>
@@ -169,7 +170,7 @@ export default function CarTasks({ route }: ScreenProps<'CarTasks'>) {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={[workshop.heading, styles.heading]} accessibilityRole="header">
         {heading}
       </Text>
       <FlatList
@@ -204,24 +205,8 @@ export default function CarTasks({ route }: ScreenProps<'CarTasks'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.DARK },
-  heading: {
-    color: Colors.WHITE,
-    fontSize: 22,
-    fontWeight: '600',
-    textAlign: 'center',
-    marginVertical: 20,
-    marginHorizontal: 16,
-  },
+  heading: { marginVertical: 20, marginHorizontal: 16 },
   list: { flex: 1 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 16,
-    marginBottom: 10,
-    padding: 14,
-    borderRadius: 8,
-    backgroundColor: Colors.INPUT,
-  },
   doneRow: { opacity: 0.5 },
   rowText: { flex: 1, paddingRight: 10 },
   title: { fontSize: 16, fontWeight: '600' },

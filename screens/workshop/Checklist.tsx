@@ -8,6 +8,7 @@ import { Button } from '../../components';
 import { getCars } from '../../state/actions';
 import { useAppDispatch } from '../../state/hooks';
 import { CHECKLISTS, type ChecklistData, type ChecklistRoute } from './checklists';
+import { workshop } from './styles';
 
 const checked = require('../../assets/icons/check.png');
 const unchecked = require('../../assets/icons/uncheck.png');
@@ -49,7 +50,7 @@ export function Checklist({ heading, points }: ChecklistData) {
   return (
     <SafeAreaView style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={[workshop.heading, styles.heading]} accessibilityRole="header">
           {heading.toUpperCase()}
         </Text>
         {points.map((label, i) => (
@@ -79,13 +80,7 @@ export const Screen5 = checklistScreen('Screen5');
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.DARK },
   content: { padding: 16 },
-  heading: {
-    color: Colors.WHITE,
-    fontSize: 22,
-    fontWeight: '600',
-    textAlign: 'center',
-    marginVertical: 20,
-  },
+  heading: { marginVertical: 20 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

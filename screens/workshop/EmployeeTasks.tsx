@@ -8,6 +8,7 @@ import { SignOutButton } from '../../components/SignOutButton';
 import { fetchEmployeeTasks } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { AppointmentRecord } from '../../state/types';
+import { workshop } from './styles';
 
 const NO_ROWS: AppointmentRecord[] = [];
 
@@ -19,7 +20,7 @@ function CarRow({
   onOpen(item: AppointmentRecord): void;
 }) {
   return (
-    <Pressable accessibilityRole="button" style={styles.row} onPress={() => onOpen(item)}>
+    <Pressable accessibilityRole="button" style={workshop.card} onPress={() => onOpen(item)}>
       <View style={styles.left}>
         <Text style={styles.title}>{`${item.car?.mark ?? ''} ${item.car?.model ?? ''}`}</Text>
         <Text style={styles.tag}>{`Matricule ${item.car?.matricule ?? ''}`}</Text>
@@ -56,7 +57,7 @@ export default function EmployeeTasks(_props: ScreenProps<'EmployeeTasks'>) {
       <View style={styles.top}>
         <SignOutButton />
       </View>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={[workshop.heading, styles.heading]} accessibilityRole="header">
         {'Mes taches'.toUpperCase()}
       </Text>
       <FlatList
@@ -71,22 +72,7 @@ export default function EmployeeTasks(_props: ScreenProps<'EmployeeTasks'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.DARK },
   top: { alignItems: 'flex-end', paddingHorizontal: 16, paddingTop: 12 },
-  heading: {
-    color: Colors.WHITE,
-    fontSize: 22,
-    fontWeight: '600',
-    textAlign: 'center',
-    marginBottom: 20,
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 16,
-    marginBottom: 10,
-    padding: 14,
-    borderRadius: 8,
-    backgroundColor: Colors.INPUT,
-  },
+  heading: { marginBottom: 20 },
   left: { flex: 1, paddingRight: 10 },
   title: { color: Colors.WHITE, fontSize: 16, fontWeight: '600' },
   tag: { color: Colors.TEXTCOLOR, fontSize: 13, marginTop: 4 },
