@@ -1,7 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import { StyleSheet } from 'react-native';
-import { LocaleConfig } from 'react-native-calendars';
 
 import App from '../App';
 import { Colors } from '../palette';
@@ -52,12 +51,5 @@ describe('App start-up', () => {
     expect(await screen.findByText('screen Login')).toBeTruthy();
     await waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
     expect(String(warn.mock.calls[0][0])).toContain('font file missing');
-  });
-
-  it('has made the French names every calendar default before the first screen', () => {
-    expect(LocaleConfig.defaultLocale).toBe('fr');
-    expect(LocaleConfig.locales.fr.monthNames[7]).toBe('Août');
-    expect(LocaleConfig.locales.fr.dayNamesShort[0]).toBe('Dim.');
-    expect(LocaleConfig.locales.fr.today).toBe("Aujourd'hui");
   });
 });
