@@ -59,7 +59,7 @@ export const watchfetchCars = watch(
   load(
     (a) =>
       Fetch<Envelope<ClientVehicle[]>>({ url: path('cars/customer', a.payload), method: 'post' }),
-    (answer) => fetchCarsSuccess(dataOf(answer)),
+    (answer, a) => fetchCarsSuccess(dataOf(answer), a.payload),
   ),
 );
 

@@ -37,7 +37,7 @@ export const dataOf = <T>(answer: Envelope<T>): T => answer.data as T;
  */
 export function load<A extends AppAction, R extends Envelope<unknown>>(
   request: Request<A, R>,
-  success: (answer: R) => AppAction,
+  success: (answer: R, action: A) => AppAction,
 ): Worker<A> {
   return function* run(action) {
     const answer = (yield call(request, action)) as R | null;
@@ -49,7 +49,7 @@ export function load<A extends AppAction, R extends Envelope<unknown>>(
       log.warn(action.type, answer.message ?? 'refused');
       return;
     }
-    yield put(success(answer));
+    yield put(success(answer, action));
   };
 }
 
