@@ -1,5 +1,7 @@
 import type { JobScreens } from '../../app/navigation/jobScreens';
 import { placeholder } from '../../app/navigation/Placeholder';
+import Details from './Details';
+import List from './List';
 
 /** The club's screens, loaded together when an operator signs in. */
 export const clubScreens: JobScreens<'club'> = {
@@ -7,7 +9,7 @@ export const clubScreens: JobScreens<'club'> = {
   Packs: placeholder('Packs'),
   Client: placeholder('Client'),
   Done: placeholder('Done'),
-  List: placeholder('List'),
-  Details: placeholder('Details'),
+  List,
+  Details,
   Scanner: placeholder('Scanner'),
 };
