@@ -455,5 +455,6 @@ test('the initial tree', () => {
       index: null,
       employee_tasks: [],
     },
+    loads: {},
   });
 });
