@@ -2,6 +2,7 @@ import type { JobScreens } from '../../app/navigation/jobScreens';
 import { placeholder } from '../../app/navigation/Placeholder';
 import Details from './Details';
 import List from './List';
+import Scanner from './Scanner';
 
 /** The club's screens, loaded together when an operator signs in. */
 export const clubScreens: JobScreens<'club'> = {
@@ -11,5 +12,5 @@ export const clubScreens: JobScreens<'club'> = {
   Done: placeholder('Done'),
   List,
   Details,
-  Scanner: placeholder('Scanner'),
+  Scanner,
 };
