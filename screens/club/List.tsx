@@ -5,8 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigationHandle } from '../../app/navigation/handle';
 import type { ScreenProps } from '../../app/navigation/types';
 import { Colors } from '../../app/palette';
+import { CodeScanner } from '../../components/CodeScanner';
 import { Icon } from '../../components/Icon';
-import { fetchClients } from '../../state/actions';
+import { LoadNotice } from '../../components/LoadNotice';
+import { FETCH_CLIENTS, fetchClients } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { StoredClientRecord } from '../../state/types';
 import { badgeColor, badgeLetters, findByRef, formatCreatedAt, listName } from './clientRecords';
@@ -81,9 +83,10 @@ export default function List(_props: ScreenProps<'List'>) {
         data={clients}
         keyExtractor={(item) => item._id}
         renderItem={({ item }) => <ClientRow item={item} onOpen={_details} />}
+        ListHeaderComponent={<LoadNotice load={FETCH_CLIENTS} />}
         contentContainerStyle={styles.content}
       />
-      {scanning ? <View style={StyleSheet.absoluteFill}>{/* scanner */}</View> : null}
+      {scanning ? <CodeScanner setCode={setCode} /> : null}
     </SafeAreaView>
   );
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp } from '../../../app/testing/renderApp';
 import { Icon } from '../../../components/Icon';
+import type { InitialState } from '../../../state/store';
 import { startBackend, type TestBackend } from '../../../state/testing/backendServer';
 import type { ClientVehicle, StoredClientRecord } from '../../../state/types';
 import { company, duster, gold, person, vehicle } from '../__fixtures__/clients';
@@ -23,7 +24,7 @@ const carsOf = (client: StoredClientRecord, data: ClientVehicle[], delayMs = 0) 
   backend.reply('POST', `cars/customer/${client._id}`, { body: { ok: true, data }, delayMs });
 
 /** The detail of `item`, opened from the client list. */
-function openDetail(item: StoredClientRecord, state?: Parameters<typeof renderApp>[0]['state']) {
+function openDetail(item: StoredClientRecord, state?: InitialState) {
   return renderApp({
     route: 'Details',
     params: { item },
