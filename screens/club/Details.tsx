@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
   name: { color: Colors.WHITE, fontSize: 19, fontWeight: '600' },
   role: { color: Colors.TEXTCOLOR, fontSize: 13, marginTop: 4 },
   section: {
-    color: Colors.TITLECOLOR,
+    color: Colors.BLUE,
     fontSize: 15,
     fontWeight: '700',
     marginTop: 26,

@@ -114,5 +114,5 @@ const styles = StyleSheet.create({
   body: { flex: 1, marginLeft: 12 },
   name: { color: Colors.WHITE, fontSize: 16, fontWeight: '600' },
   city: { color: Colors.TEXTCOLOR, fontSize: 13, marginTop: 2 },
-  date: { color: Colors.GRAY1, fontSize: 12, alignSelf: 'flex-end', marginTop: 4 },
+  date: { color: Colors.TEXTCOLOR, fontSize: 12, alignSelf: 'flex-end', marginTop: 4 },
 });
