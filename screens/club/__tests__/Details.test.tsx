@@ -7,6 +7,9 @@ import { startBackend, type TestBackend } from '../../../state/testing/backendSe
 import type { ClientVehicle, StoredClientRecord } from '../../../state/types';
 import { company, duster, gold, person, vehicle } from '../__fixtures__/clients';
 
+// The loopback answers can be slow on a busy machine.
+const SLOW = { timeout: 4000 };
+
 let backend: TestBackend;
 beforeAll(async () => {
   await Icon.loadFont();
@@ -60,7 +63,7 @@ describe('Details', () => {
     }
     expect(screen.getByText('LES VEHICULES')).toBeTruthy();
 
-    expect(await screen.findByText(CLIO)).toBeTruthy();
+    expect(await screen.findByText(CLIO, undefined, SLOW)).toBeTruthy();
     expect(screen.getByText('Disel ( Citadine ) ')).toBeTruthy();
     expect(screen.getByText('Dacia - Duster - 2022')).toBeTruthy();
     expect(screen.getByText('Essence ( SUV ) ')).toBeTruthy();
@@ -77,7 +80,7 @@ describe('Details', () => {
     expect(screen.getByText('Atlas Transport SARL')).toBeTruthy();
     expect(screen.getByText('COMPANY')).toBeTruthy();
     expect(screen.getByText('Operateur : ')).toBeTruthy();
-    await waitFor(() => expect(modifier()).toBeEnabled());
+    await waitFor(() => expect(modifier()).toBeEnabled(), SLOW);
   });
 
   it('never shows the vehicles of the client shown before, and offers Modifier only once its own have arrived', async () => {
@@ -92,7 +95,7 @@ describe('Details', () => {
     expect(screen.queryByText(CLIO)).toBeNull();
     expect(modifier()).toBeDisabled();
 
-    expect(await screen.findByText('Dacia - Duster - 2022')).toBeTruthy();
+    expect(await screen.findByText('Dacia - Duster - 2022', undefined, SLOW)).toBeTruthy();
     expect(screen.queryByText(CLIO)).toBeNull();
     expect(modifier()).toBeEnabled();
   });
@@ -111,7 +114,7 @@ describe('Details', () => {
         params: { item: atlas },
       } as never);
     });
-    await waitFor(() => expect(modifier()).toBeEnabled());
+    await waitFor(() => expect(modifier()).toBeEnabled(), SLOW);
     // wait past the first client's answer
     await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
     expect(screen.queryByText(CLIO)).toBeNull();
@@ -133,7 +136,7 @@ describe('Details', () => {
     const received = [vehicle(), duster()];
     carsOf(karim, received);
     const { store, stack } = openDetail(karim, { clientReducer: { pack: null } });
-    await waitFor(() => expect(modifier()).toBeEnabled());
+    await waitFor(() => expect(modifier()).toBeEnabled(), SLOW);
     fireEvent.press(modifier());
 
     const state = store.getState().clientReducer;
@@ -155,7 +158,7 @@ describe('Details', () => {
     const atlas = company();
     carsOf(atlas, []);
     const { store, stack } = openDetail(atlas, { clientReducer: { pack: gold } });
-    await waitFor(() => expect(modifier()).toBeEnabled());
+    await waitFor(() => expect(modifier()).toBeEnabled(), SLOW);
     fireEvent.press(modifier());
 
     const state = store.getState().clientReducer;

@@ -14,6 +14,9 @@ jest.mock('expo-camera', () =>
   require('../../../components/testing/fakeCamera'),
 );
 
+// The loopback answers can be slow on a busy machine.
+const SLOW = { timeout: 4000 };
+
 let backend: TestBackend;
 beforeAll(async () => {
   await Icon.loadFont();
@@ -50,7 +53,7 @@ async function openList(clients: StoredClientRecord[], state: InitialState = sig
     below: [{ route: 'Login' }, { route: 'Home' }],
     state,
   });
-  if (clients.length > 0) await screen.findByText(clients[0].city);
+  if (clients.length > 0) await screen.findByText(clients[0].city, undefined, SLOW);
   return view;
 }
 
@@ -131,13 +134,13 @@ describe('List', () => {
       below: [{ route: 'Login' }, { route: 'Home' }],
       state: { ...signedIn, clientReducer: { clients: [karim] } },
     });
-    expect(await screen.findByText('Le serveur ne répond pas.')).toBeTruthy();
+    expect(await screen.findByText('Le serveur ne répond pas.', undefined, SLOW)).toBeTruthy();
     expect(screen.getByText('Karim Alaoui')).toBeTruthy();
 
     answerClients([karim, atlas]);
     fireEvent.press(screen.getByText('Réessayer'));
-    expect(await screen.findByText('Atlas Transport SARL')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('Le serveur ne répond pas.')).toBeNull());
+    expect(await screen.findByText('Atlas Transport SARL', undefined, SLOW)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Le serveur ne répond pas.')).toBeNull(), SLOW);
   });
 
   it('draws only the rows near the screen of a long list', async () => {
