@@ -103,14 +103,15 @@ test('the operator finds a client by its card, re-enrols it, and the server hold
   await page.getByRole('button', { name: 'Suivant' }).click();
 
   await onRoute('Packs');
-  await page
-    .getByText(/^\d+ DH$/)
-    .first()
-    .waitFor();
-  // the client's pack is the card the carousel settles on
-  await page.waitForTimeout(700);
+  // the carousel settles on the client's own pack half a second after the show
+  await page.waitForTimeout(1_000);
   await screenshot(page, 'clients-modifier-packs');
-  await visiblePriceButton().click();
+  const pack = vehicle.pack!;
+  const packPrice = pack.prices.filter((p) => p.genre === vehicle.typeCar).at(-1)?.price ?? 0;
+  await page
+    .getByRole('button', { name: `${packPrice} DH` })
+    .first()
+    .click();
 
   await onRoute('Client');
   // the form edits the stored company: its name is there from the start
@@ -139,14 +140,6 @@ test('the operator finds a client by its card, re-enrols it, and the server hold
   assert.equal(String(vehicles[0].price), NEW_PRICE);
   assert.deepEqual(stack.consoleErrors, []);
 });
-
-/** The price button of the card the carousel shows in the middle. */
-function visiblePriceButton() {
-  return page
-    .getByText(/^\d+ DH$/)
-    .filter({ visible: true })
-    .first();
-}
 
 async function assertEnabled(button: ReturnType<Page['getByRole']>) {
   await button.waitFor();
