@@ -1,13 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import {
-  FlatList,
-  Image,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useNavigationHandle } from '../../app/navigation/handle';
@@ -35,16 +27,21 @@ export default function Packs(_props: ScreenProps<'Packs'>) {
   const chosen = useAppSelector((s) => s.clientReducer.pack);
   const { width } = useWindowDimensions();
   const cardWidth = width * CARD_SHARE;
-  const carousel = useRef<FlatList<PackRecord>>(null);
+  const carousel = useRef<ScrollView>(null);
 
   // Half a second after the first show, the chosen pack's card (or the first), as the
   // state held them then; never again afterwards.
   const firstShow = useRef({ packs, chosen });
+  const cardWidthAtShow = useRef(cardWidth);
+  useEffect(() => {
+    cardWidthAtShow.current = cardWidth;
+  });
   useEffect(() => {
     const { packs: shown, chosen: pack } = firstShow.current;
     later(500, () => {
       if (shown.length === 0) return;
-      carousel.current?.scrollToIndex({ index: settlingIndex(shown, pack), animated: true });
+      const index = settlingIndex(shown, pack);
+      carousel.current?.scrollTo({ x: index * cardWidthAtShow.current, animated: true });
     });
   }, [later]);
 
@@ -53,50 +50,44 @@ export default function Packs(_props: ScreenProps<'Packs'>) {
     [dispatch, history],
   );
 
-  const _renderItem: ListRenderItem<PackRecord> = useCallback(
-    ({ item }) => (
-      <View style={{ width: cardWidth }}>
-        <View style={styles.card}>
-          <Text style={styles.title}>{String(item.title ?? '').toUpperCase()}</Text>
-          {(item.services ?? []).map((service, index) => (
-            <View key={index} style={styles.service}>
-              <Icon name="check" size={20} color={Colors.BLUE} />
-              <Text style={styles.serviceText}>{service}</Text>
-            </View>
-          ))}
-          <Button title={`${packPrice(item, typeCar)} DH`} onPress={() => _selecetPack(item)} />
-        </View>
-      </View>
-    ),
-    [cardWidth, typeCar, _selecetPack],
-  );
+  // The carousel is created on its second card (the only one when there is one).
+  const opened = useRef(false);
+  const openOnSecond = () => {
+    if (opened.current) return;
+    opened.current = true;
+    const index = packs.length > 1 ? 1 : 0;
+    carousel.current?.scrollTo({ x: index * cardWidth, animated: false });
+  };
 
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
       <Image source={logo} style={styles.logo} resizeMode="contain" />
       <LoadNotice load={FETCH_PACKS} />
       {packs.length > 0 ? (
-        <FlatList
+        <ScrollView
           ref={carousel}
           testID="packs-carousel"
           style={styles.carousel}
-          data={packs}
           horizontal
-          keyExtractor={(item, index) => item._id ?? String(index)}
-          renderItem={_renderItem}
-          extraData={typeCar}
-          // Every card built at once; the carousel opens on the second one.
-          initialNumToRender={packs.length}
-          windowSize={packs.length + 1}
-          initialScrollIndex={packs.length > 1 ? 1 : 0}
-          getItemLayout={(_, index) => ({ length: cardWidth, offset: cardWidth * index, index })}
           contentContainerStyle={{ paddingHorizontal: (width - cardWidth) / 2 }}
           snapToInterval={cardWidth}
           snapToAlignment="start"
           decelerationRate="fast"
           disableIntervalMomentum
           showsHorizontalScrollIndicator={false}
-        />
+          onContentSizeChange={openOnSecond}
+        >
+          {/* A handful of packs: every card is built at once. */}
+          {packs.map((pack, index) => (
+            <PackCard
+              key={pack._id ?? index}
+              pack={pack}
+              width={cardWidth}
+              typeCar={typeCar}
+              onChoose={_selecetPack}
+            />
+          ))}
+        </ScrollView>
       ) : (
         <View style={styles.carousel} />
       )}
@@ -132,3 +123,28 @@ const styles = StyleSheet.create({
   footer: { paddingHorizontal: 0 },
   back: { marginVertical: 0, borderRadius: 0, height: 50 },
 });
+
+interface PackCardProps {
+  pack: PackRecord;
+  width: number;
+  typeCar: string | undefined;
+  onChoose(pack: PackRecord): void;
+}
+
+/** One pack: only its price button chooses it. */
+function PackCard({ pack, width, typeCar, onChoose }: PackCardProps) {
+  return (
+    <View style={{ width }}>
+      <View style={styles.card}>
+        <Text style={styles.title}>{String(pack.title ?? '').toUpperCase()}</Text>
+        {(pack.services ?? []).map((service, index) => (
+          <View key={index} style={styles.service}>
+            <Icon name="check" size={20} color={Colors.BLUE} />
+            <Text style={styles.serviceText}>{service}</Text>
+          </View>
+        ))}
+        <Button title={`${packPrice(pack, typeCar)} DH`} onPress={() => onChoose(pack)} />
+      </View>
+    </View>
+  );
+}
