@@ -75,7 +75,9 @@ after(async () => {
 test('an operator enrols a company with a vehicle, a pack and the card read by the camera', async () => {
   await page.getByText('INFORMATION VÉHICULE').waitFor();
   await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-  await page.getByText('Se déconnecter').waitFor();
+  // The menu, like the screen, keeps to the window: its last entry is in sight.
+  const signOut = await page.getByText('Se déconnecter').boundingBox();
+  assert.ok(signOut && signOut.y + signOut.height <= 896, `sign-out at ${signOut?.y}`);
   await screenshot(page, 'club-home-menu');
   await page.getByRole('button', { name: 'Fermer le menu' }).click();
   assert.equal(await page.getByText('En cours ...', { exact: false }).count(), 2);

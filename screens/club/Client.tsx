@@ -37,6 +37,7 @@ import {
   newClient,
   newDriver,
 } from './clientForm';
+import { clubStyles } from './styles';
 
 const logo = require('../../assets/images/logo.png');
 
@@ -152,7 +153,7 @@ export default function Client(_props: ScreenProps<'Client'>) {
   const typeLabel = labelOf(CLIENT_TYPES, client.role);
 
   return (
-    <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
+    <SafeAreaView style={[clubStyles.screen, styles.root]} edges={['top', 'bottom']}>
       <KeyboardAvoidingView style={styles.root} behavior="padding">
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <Image source={logo} style={styles.logo} resizeMode="contain" />

@@ -9,6 +9,7 @@ import { Button } from '../../components/Button';
 import { Icon } from '../../components/Icon';
 import { setCar, setClient, setPack } from '../../state/actions';
 import { useAppDispatch } from '../../state/hooks';
+import { clubStyles } from './styles';
 
 const WELCOME =
   "Bienvenue dans notre club VANTORI et merci d'être un nouveau membre de nos fidèles clients.";
@@ -25,7 +26,7 @@ export default function Done(_props: ScreenProps<'Done'>) {
   };
 
   return (
-    <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
+    <SafeAreaView style={[clubStyles.screen, styles.root]} edges={['top', 'bottom']}>
       <Welcome />
       <Text style={styles.title}>{'Merci de nous rejoindre'.toUpperCase()}</Text>
       <Text style={styles.text}>{WELCOME}</Text>

@@ -41,6 +41,7 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { readStoredSession, signOut } from '../../state/session';
 import type { BrandRecord, CarRecord } from '../../state/types';
 import { FUELS, VEHICLE_TYPES, vehicleListFrom, vehicleRow, vehiclesComplete } from './vehicles';
+import { clubStyles } from './styles';
 
 const logo = require('../../assets/images/logo.png');
 
@@ -224,7 +225,7 @@ export default function Home({ route }: ScreenProps<'Home'>) {
   const isOptions = dialog === 'fuel' || dialog === 'vehicleType';
 
   return (
-    <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
+    <SafeAreaView style={[clubStyles.screen, styles.root]} edges={['top', 'bottom']}>
       <View style={styles.topBar}>
         <Image source={logo} style={styles.smallLogo} resizeMode="contain" />
         {menu ? null : (

@@ -13,6 +13,7 @@ import { FETCH_PACKS, setPack } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { PackRecord } from '../../state/types';
 import { packPrice, settlingIndex } from './packPrice';
+import { clubStyles } from './styles';
 
 const logo = require('../../assets/images/logo.png');
 
@@ -60,7 +61,7 @@ export default function Packs(_props: ScreenProps<'Packs'>) {
   };
 
   return (
-    <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
+    <SafeAreaView style={[clubStyles.screen, styles.root]} edges={['top', 'bottom']}>
       <Image source={logo} style={styles.logo} resizeMode="contain" />
       <LoadNotice load={FETCH_PACKS} />
       {packs.length > 0 ? (
