@@ -8,6 +8,7 @@ import type {
   StoredClientRecord,
   VehicleList,
 } from '../../state/types';
+import { carFromVehicle, newCar } from './vehicles';
 
 type Named = Pick<StoredClientRecord, 'firstName' | 'lastName' | 'socialReason' | 'role'>;
 
@@ -62,21 +63,6 @@ export const vehicleTitle = (v: Pick<ClientVehicle, 'mark' | 'model' | 'year'>) 
 export const vehicleKind = (v: Pick<ClientVehicle, 'selectedCarburant' | 'typeCar'>) =>
   `${v.selectedCarburant ?? ''} ( ${v.typeCar ?? ''} ) `;
 
-/** A car record as the vehicle screen starts one. */
-export const newCarRecord = (): CarRecord => ({
-  mark: '',
-  model: '',
-  carburant: '',
-  year: '',
-  type: '',
-  matricule: '',
-  price: '',
-  selectedModel: '',
-  selectedMark: '',
-  selectedCarburant: '',
-  typeCar: '',
-});
-
 export interface ReEnrolment {
   /** For `setCar`. */
   cars: VehicleList;
@@ -92,16 +78,12 @@ export interface ReEnrolment {
  */
 export function reEnrolment(vehicles: readonly ClientVehicle[]): ReEnrolment {
   if (vehicles.length === 0) {
-    return { cars: [{ car: newCarRecord() }], pack: null, home: undefined };
+    return { cars: [{ car: newCar() }], pack: null, home: undefined };
   }
   const pack = vehicles[0].pack ?? null;
-  const cars = vehicles.map(({ pack: _own, price, ...rest }) => {
-    const car: CarRecord = {
-      ...rest,
-      price: price === undefined || price === null ? '' : String(price),
-    };
-    if (pack) car.pack = pack._id;
-    return { car };
+  const cars = vehicles.map((vehicle) => {
+    const { pack: _own, ...car }: CarRecord = carFromVehicle(vehicle);
+    return { car: pack ? { ...car, pack: pack._id } : car };
   });
   return { cars, pack, home: { cars: [...vehicles] } };
 }

@@ -67,9 +67,11 @@ describe('Details', () => {
     expect(screen.getByText('Disel ( Citadine ) ')).toBeTruthy();
     expect(screen.getByText('Dacia - Duster - 2022')).toBeTruthy();
     expect(screen.getByText('Essence ( SUV ) ')).toBeTruthy();
-    expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
-      'POST cars/customer/cl-karim',
-    ]);
+    expect(
+      backend.requests
+        .filter((r) => r.path.startsWith('cars/'))
+        .map((r) => `${r.method} ${r.path}`),
+    ).toEqual(['POST cars/customer/cl-karim']);
   });
 
   it('names a client by its company name, and shows an empty operator when none is recorded', async () => {
@@ -152,6 +154,8 @@ describe('Details', () => {
     // each vehicle goes to Home with its own pack, as the back-end gave it
     const cars = (stack()[0].params as { cars: ClientVehicle[] }).cars;
     expect(cars.map((c) => c.pack?._id)).toEqual(['pack-gold', 'pack-silver']);
+    // the vehicle screen opens on the first vehicle, its price as text
+    expect(await screen.findByDisplayValue('145000')).toBeTruthy();
   });
 
   it('Modifier on a client without a vehicle goes on with one new, empty vehicle and no pack', async () => {
@@ -184,6 +188,7 @@ describe('Details', () => {
     expect(stack()).toHaveLength(1);
     expect(stack()[0]).toMatchObject({ name: 'Home' });
     expect(stack()[0].params).toBeUndefined();
+    expect(await screen.findAllByText(/En cours \.\.\./)).toHaveLength(2);
   });
 
   it('the back arrow returns to the client list', async () => {

@@ -68,9 +68,11 @@ const scan = async (code: string) => {
 describe('List', () => {
   it('asks for the signed-in operator’s clients and shows a row for each, in the answer’s order', async () => {
     await openList([karim, atlas, zed]);
-    expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
-      'GET customers/user/u-club',
-    ]);
+    expect(
+      backend.requests
+        .filter((r) => r.path.startsWith('customers/'))
+        .map((r) => `${r.method} ${r.path}`),
+    ).toEqual(['GET customers/user/u-club']);
     expect(screen.getByText('Liste des clients')).toBeTruthy();
     const names = screen
       .getAllByText(/^(Karim Alaoui|Atlas Transport SARL)$/)

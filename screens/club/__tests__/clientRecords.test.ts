@@ -6,10 +6,10 @@ import {
   findByRef,
   formatCreatedAt,
   listName,
-  newCarRecord,
   operatorName,
   reEnrolment,
 } from '../clientRecords';
+import { newCar } from '../vehicles';
 import { company, duster, gold, person, vehicle } from '../__fixtures__/clients';
 
 describe('badge', () => {
@@ -114,7 +114,7 @@ describe('reEnrolment', () => {
 
   it('a client without a vehicle goes on with one new, empty vehicle and no pack', () => {
     expect(reEnrolment([])).toEqual({
-      cars: [{ car: newCarRecord() }],
+      cars: [{ car: newCar() }],
       pack: null,
       home: undefined,
     });
