@@ -9,7 +9,7 @@ const Stack = createStackNavigator();
 function First({ navigation }) {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Premier écran</Text>
+      <Text testID="first-screen">Premier écran</Text>
       <Button title="Suivant" onPress={() => navigation.navigate('Second')} />
     </View>
   );
