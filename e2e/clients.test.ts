@@ -78,7 +78,7 @@ test('the operator finds a client by its card, re-enrols it, and the server hold
   await page.getByText('Les clients', { exact: true }).click();
   await onRoute('List');
   await page.getByText('Liste des clients', { exact: true }).waitFor();
-  // the newest first, as the server sends them
+  // the rows are there, each with its creation date
   await page
     .getByText(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}$/)
     .first()
