@@ -133,7 +133,17 @@ test('an operator enrols a company with a vehicle, a pack and the card read by t
   await field('Prenom').fill('Youssef');
   await field('Code').fill('7781');
 
+  await page.getByRole('button', { name: 'Date de naissance' }).click();
+  await page.getByText('Effacer').waitFor();
+  await page.waitForTimeout(400); // the dialog's fade
+  await screenshot(page, 'club-client-calendar');
+  await page.getByText('15', { exact: true }).click();
+  const now = new Date();
+  const birthDay = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-15`;
+  await page.getByRole('button', { name: birthDay }).waitFor();
+
   await page.getByRole('button', { name: 'Scanner' }).click();
+  await screenshot(page, 'club-client-scanner');
   // The scanner hands the code back and closes: the button then reads it.
   await page.getByRole('button', { name: CARD }).waitFor({ timeout: 15_000 });
   await screenshot(page, 'club-client');

@@ -13,6 +13,9 @@ import {
   fetchSubBrandsSuccess,
 } from '../../../state/actions';
 import type { RouteParams } from '../../../state/navigation';
+import { readToken, writeToken } from '../../../state/storage/tokenStorage';
+import { readUser, writeUser } from '../../../state/storage/userStorage';
+import { session } from '../../../state/testing/fixtures';
 import type { EnrollmentRecord } from '../../../state/types';
 import { brands, daciaModels, packs, recordingStore } from '../__fixtures__/club';
 
@@ -235,6 +238,29 @@ describe('the client form', () => {
 });
 
 describe('the vehicle screen', () => {
+  it('restores the stored session for its menu, and signs out to Login', async () => {
+    await writeUser(JSON.stringify(session.user));
+    await writeToken(session.token);
+    const { store, stack, navigationRef } = openHome();
+    press('Ouvrir le menu');
+    expect(screen.queryByText('Salma Bennani')).toBeNull();
+    await act(async () => {});
+    // The restored session is new state: it closes the menu; opened again, it names the operator.
+    expect(store.getState().authUser.user).toEqual(session);
+    press('Ouvrir le menu');
+    expect(screen.getByText('Salma Bennani')).toBeTruthy();
+    expect(screen.getByText('Conseillère club')).toBeTruthy();
+    press('Les clients');
+    expect(stack().at(-1)?.name).toBe('List');
+    // Back from the client list, the menu is still shown.
+    act(() => navigationRef.current?.goBack());
+    await act(async () => {
+      fireEvent.press(screen.getByText('Se déconnecter'));
+    });
+    expect([await readUser(), await readToken()]).toEqual([null, null]);
+    expect(stack().at(-1)?.name).toBe('Login');
+  });
+
   it('opens on the vehicles of a client from "Modifier", prices as text and packs by id', () => {
     const vehicle = {
       _id: 'v-1',
