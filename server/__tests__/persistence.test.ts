@@ -49,12 +49,13 @@ describe('the database file', () => {
     db.close();
   });
 
-  it('opens in WAL mode with foreign keys on, at the latest schema version', () => {
+  it('opens in WAL mode synced at every commit, with foreign keys on, at the latest schema version', () => {
     const file = tempFile();
     openDatabase(file).db.close();
     const { db, created } = openDatabase(file);
     assert.equal(created, false);
     assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+    assert.equal(db.pragma('synchronous', { simple: true }), 2, 'FULL');
     assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
     assert.equal(db.pragma('user_version', { simple: true }), MIGRATIONS.length);
     assert.throws(() =>

@@ -291,6 +291,41 @@ describe('bad inputs are refused with a message and store nothing', () => {
       as: 'RECEPTION',
       body: () => ({ title: 'T', duration: 'une heure' }),
     },
+    {
+      name: 'catalogue task of more than a working week',
+      url: 'task',
+      as: 'RECEPTION',
+      body: () => ({ title: 'Révision complète', duration: '2401' }),
+      message: 'La durée de la tâche ne peut pas dépasser une semaine de travail (40 heures).',
+    },
+    {
+      name: 'booked task of 20,000,000 minutes',
+      url: 'appointment',
+      as: 'RECEPTION',
+      body: () => ({ ...booking({}), tasks: [{ title: 'Vidange', duration: 20_000_000 }] }),
+    },
+    {
+      name: 'booked task of more than a working week',
+      url: 'appointment',
+      as: 'RECEPTION',
+      body: () => ({
+        ...booking({}),
+        tasks: [{ title: 'Carrosserie', duration: '2401', service: ids.service }],
+      }),
+      message:
+        'La durée de la tâche « Carrosserie » ne peut pas dépasser une semaine de travail (40 heures).',
+    },
+    {
+      name: 'booking whose tasks add up to more than a working week',
+      url: 'appointment',
+      as: 'RECEPTION',
+      body: () => ({
+        ...booking({}),
+        tasks: [1, 2, 3].map((n) => ({ title: `Tâche ${n}`, duration: 900, service: ids.service })),
+      }),
+      message:
+        'Service 1 : la durée du rendez-vous ne peut pas dépasser une semaine de travail (40 heures).',
+    },
     { name: 'SQL in a model-list id', method: 'GET', url: `sub/brands/${encodeURIComponent(SQL)}` },
     {
       name: 'path in a client id',
