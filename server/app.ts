@@ -49,7 +49,11 @@ export interface AppOptions {
   db: Db;
   settings: Pick<
     Settings,
-    'corsOrigins' | 'tokenTtlHours' | 'loginAttemptsPerMinute' | 'loginFailuresPerHour' | 'trustProxy'
+    | 'corsOrigins'
+    | 'tokenTtlHours'
+    | 'loginAttemptsPerMinute'
+    | 'loginFailuresPerHour'
+    | 'trustProxy'
   >;
   logger?: FastifyServerOptions['logger'];
 }

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import Database from 'better-sqlite3';
+
 import { openDatabase } from '../db/database';
 import { MIGRATIONS } from '../db/migrations';
 import { seedIfEmpty } from '../seed';
@@ -36,6 +38,28 @@ describe('the database file', () => {
     } finally {
       await second.close();
     }
+  });
+
+  it('drops the unknown fields that vehicles and drivers stored before', () => {
+    const file = tempFile();
+    const old = new Database(file);
+    old.exec(MIGRATIONS[0]);
+    old.pragma('user_version = 1');
+    old.exec(`
+      INSERT INTO users VALUES ('u', 'a@b.c', 'COMMERCIAL', 'A', 'B', '', 'h', 's', '');
+      INSERT INTO clients VALUES ('c', 'u', '{}',
+        '{"firstName":"Amine","permis":"${'x'.repeat(5000)}","sexe":"M"}', NULL, '', '');
+      INSERT INTO vehicles VALUES ('v', 'c', NULL,
+        '{"mark":"Dacia","price":185000,"fat":{"a":[1,2]},"km":"9","matricule":"1-A-1"}', 0, '');
+    `);
+    old.close();
+    const { db } = openDatabase(file);
+    const row = db
+      .prepare('SELECT v.record, c.driver FROM vehicles v JOIN clients c ON c.id = v.client_id')
+      .get() as { record: string; driver: string };
+    assert.deepEqual(JSON.parse(row.record), { mark: 'Dacia', price: 185000, matricule: '1-A-1' });
+    assert.deepEqual(JSON.parse(row.driver), { firstName: 'Amine', sexe: 'M' });
+    db.close();
   });
 
   it('seeds only an empty database', async () => {

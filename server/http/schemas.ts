@@ -1,4 +1,5 @@
 import { ID_PATTERN } from '../db/ids';
+import { CAR_FIELDS, DRIVER_FIELDS } from '../store/clients';
 
 // JSON schemas of the bodies and parameters; texts are always bounded.
 export const text = (maxLength = 200, minLength = 0) => ({ type: 'string', minLength, maxLength });
@@ -85,39 +86,19 @@ const clientRecord = {
 const driverRecord = {
   type: 'object',
   properties: {
-    firstName: text(),
-    lastName: text(),
+    ...Object.fromEntries(DRIVER_FIELDS.map((name) => [name, text()])),
     sexe: text(10),
     birthDay: text(10),
     email: text(254),
     phone: text(40),
     address: text(300),
-    city: text(),
   },
 };
 
-const carFieldNames = [
-  'mark',
-  'model',
-  'carburant',
-  'year',
-  'type',
-  'matricule',
-  'selectedModel',
-  'selectedMark',
-  'selectedCarburant',
-  'typeCar',
-  'selectedType',
-  'carType',
-  'gender',
-  'numChassis',
-  'puissanceFiscal',
-  'nombreCylindres',
-];
 const carRecord = {
   type: 'object',
   properties: {
-    ...Object.fromEntries(carFieldNames.map((name) => [name, text(100)])),
+    ...Object.fromEntries(CAR_FIELDS.map((name) => [name, text(100)])),
     _id: id,
     pack: optionalId,
     price: { anyOf: [text(20), { type: 'number', minimum: 0 }] },

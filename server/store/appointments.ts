@@ -186,7 +186,10 @@ export function createAppointmentStore(db: Db, orders: OrderStore) {
         const duration = tasks.reduce((sum, task) => sum + minutes(task.duration), 0);
         const long = tasks.find((task) => minutes(task.duration) > WORKING_WEEK_MINUTES);
         if (long) {
-          return { ok: false, message: `La durée de la tâche « ${long.title ?? ''} » ${TOO_LONG}.` };
+          return {
+            ok: false,
+            message: `La durée de la tâche « ${long.title ?? ''} » ${TOO_LONG}.`,
+          };
         }
         if (duration > WORKING_WEEK_MINUTES) {
           return { ok: false, message: `${label} la durée du rendez-vous ${TOO_LONG}.` };
