@@ -252,5 +252,10 @@ describe('access to the protected endpoints', () => {
     }
     const foreign = await preflight('https://ailleurs.example');
     assert.equal(foreign.headers['access-control-allow-origin'], undefined);
+    // A bare OPTIONS is no preflight: an empty answer, not the plugin's text body.
+    const bare = await server.app.inject({ method: 'OPTIONS', url: '/api/v1/packs' });
+    assert.ok(bare.statusCode < 300, String(bare.statusCode));
+    assert.equal(bare.body, '');
+    assert.equal(bare.headers['access-control-allow-origin'], undefined);
   });
 });
