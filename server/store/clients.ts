@@ -76,7 +76,7 @@ interface ClientRow {
 }
 
 /** The listed fields of a record that hold a text (or, where allowed, a number); nothing else. */
-function known(
+export function known(
   record: Record<string, unknown>,
   fields: readonly string[],
   numbers: readonly string[] = [],
