@@ -58,12 +58,13 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
+// A key the client made up is not read back to it at any length.
+const shown = (name: string) => (name.length > 80 ? `${name.slice(0, 79)}…` : name);
+
 function fieldName(path: string, missing?: unknown): string {
   const parts = path.split('/').filter(Boolean);
   if (typeof missing === 'string') parts.push(missing);
-  // A key the client made up is not read back to it at any length.
-  const name = parts.join('.');
-  return name.length > 80 ? `${name.slice(0, 79)}…` : name || 'corps de la requête';
+  return shown(parts.join('.')) || 'corps de la requête';
 }
 
 /** A French sentence for the first thing a schema found wrong. */
@@ -209,7 +210,9 @@ export async function buildApp({
 
   app.addHook('preValidation', async (request, reply) => {
     const where = outOfBounds(request.body);
-    if (where) return reply.send(refusal(`Le champ « ${where} » est trop long ou trop imbriqué.`));
+    if (where) {
+      return reply.send(refusal(`Le champ « ${shown(where)} » est trop long ou trop imbriqué.`));
+    }
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

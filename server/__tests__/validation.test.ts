@@ -518,4 +518,12 @@ describe('every answer is the envelope, the framework refusals too', () => {
       assert.equal(body.includes('/api/v1'), false, body);
     });
   }
+
+  it('names a field by its made-up keys within a short bound', async () => {
+    let body: unknown = 'fond';
+    for (let depth = 0; depth < 14; depth += 1) body = { [`cle${depth}`.padEnd(90, 'k')]: body };
+    const answer = await server.call('POST', 'brands', { as: 'COMMERCIAL', body });
+    assert.equal(answer.json().ok, false);
+    assert.ok(answer.json().message.length < 140, answer.json().message);
+  });
 });
