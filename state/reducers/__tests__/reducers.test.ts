@@ -423,5 +423,6 @@ test('the initial tree', () => {
       index: null,
       employee_tasks: [],
     },
+    loads: {},
   });
 });
