@@ -52,11 +52,13 @@ export default function TaskEditor({ route }: EditorProps) {
   const set = (fields: Partial<TaskRecord>) => setRecord((current) => ({ ...current, ...fields }));
 
   const onSave = () => {
-    if (index !== null) dispatch(setTask({ task, index }));
-    else if (creating) dispatch(createTask({ task }));
+    if (creating) {
+      const user = store.getState().authUser.user;
+      // The catalogue is reloaded once the back-end has answered the creation: asked at
+      // the same time, the reload came back without the new task.
+      dispatch(createTask({ task }, undefined, () => dispatch(fetchTasks(user))));
+    } else if (index !== null) dispatch(setTask({ task, index }));
     else dispatch(addTask({ task }));
-    // The maintenance step shows the catalogue again once the reload arrives.
-    if (creating) dispatch(fetchTasks(store.getState().authUser.user));
     history.goBack();
   };
   const onDelete = () => {

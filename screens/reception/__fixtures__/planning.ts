@@ -1,4 +1,5 @@
 // Records of a planned order, as the catalogue and the task editor make them.
+import { configureStore, type InitialState } from '../../../state/store';
 import type {
   AvailabilityRecord,
   CreatedOrder,
@@ -52,3 +53,15 @@ export const poste = (
   title: string,
   appointments?: AvailabilityRecord['appointments'],
 ): AvailabilityRecord => ({ _id, title, ...(appointments ? { appointments } : {}) });
+
+/** A real store that notes the type of every action dispatched to it. */
+export function recordingStore(state?: InitialState) {
+  const store = configureStore(state);
+  const types: string[] = [];
+  const dispatch = store.dispatch;
+  store.dispatch = ((action: { type: string }) => {
+    types.push(action.type);
+    return dispatch(action as never);
+  }) as typeof store.dispatch;
+  return { store, types };
+}
