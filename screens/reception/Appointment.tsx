@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaskInput, { Masks } from 'react-native-mask-input';
 import { useStore } from 'react-redux';
@@ -100,16 +101,19 @@ export default function Appointment(_props: ScreenProps<'Appointment'>) {
   const [message, setMessage] = useState<string | null>(null);
   // One booking at a time, and none once one is made: a second press would book the car twice.
   const sending = useRef(false);
-  const alive = useRef(true);
+  const shown = useRef(false);
   const leave = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      clearTimeout(leave.current);
-    };
-  }, []);
+  // Left for the task list (or gone): a late outcome shows nothing and moves nobody.
+  useFocusEffect(
+    useCallback(() => {
+      shown.current = true;
+      return () => {
+        shown.current = false;
+        clearTimeout(leave.current);
+      };
+    }, []),
+  );
 
   const postes = useMemo(
     () =>
@@ -163,12 +167,12 @@ export default function Appointment(_props: ScreenProps<'Appointment'>) {
       createAppointment(request, (outcome) => {
         if (!outcome.ok) {
           sending.current = false;
-          if (alive.current) setMessage(NOT_BOOKED);
+          if (shown.current) setMessage(NOT_BOOKED);
           return;
         }
         // The order is booked: its tasks go, even if the clerk has already left.
         dispatch(initTasks());
-        if (!alive.current) return;
+        if (!shown.current) return;
         setMessage(BOOKED);
         leave.current = setTimeout(() => history.navigate('Diagnostic'), RETURN_DELAY_MS);
       }),

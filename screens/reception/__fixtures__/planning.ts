@@ -54,14 +54,16 @@ export const poste = (
   appointments?: AvailabilityRecord['appointments'],
 ): AvailabilityRecord => ({ _id, title, ...(appointments ? { appointments } : {}) });
 
-/** A real store that notes the type of every action dispatched to it. */
+/** A real store that notes every action dispatched to it. */
 export function recordingStore(state?: InitialState) {
   const store = configureStore(state);
+  const actions: { type: string; payload?: unknown }[] = [];
   const types: string[] = [];
   const dispatch = store.dispatch;
-  store.dispatch = ((action: { type: string }) => {
+  store.dispatch = ((action: { type: string; payload?: unknown }) => {
+    actions.push(action);
     types.push(action.type);
     return dispatch(action as never);
   }) as typeof store.dispatch;
-  return { store, types };
+  return { store, types, actions };
 }
