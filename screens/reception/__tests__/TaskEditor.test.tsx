@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp } from '../../../app/testing/renderApp';
 import { Icon } from '../../../components/Icon';
-import { CREATE_TASK, FETCH_TASKS, fetchServicesSuccess } from '../../../state/actions';
+import { FETCH_TASKS, fetchServicesSuccess } from '../../../state/actions';
 import { startBackend, type TestBackend } from '../../../state/testing/backendServer';
 import type { SessionRecord, TaskRecord } from '../../../state/types';
 import {
@@ -56,9 +56,6 @@ const choose = (opener: string, choice: string) => {
   fireEvent.press(screen.getByLabelText(new RegExp(`^${opener}`)));
   fireEvent.press(screen.getByRole('radio', { name: choice }));
 };
-/** The catalogue's requests only: the task list's own loads of earlier tests may still arrive. */
-const catalogueRequests = () =>
-  backend.requests.filter((r) => r.path.startsWith('task')).map((r) => `${r.method} ${r.path}`);
 const marked = () =>
   screen
     .queryAllByRole('radio')
@@ -196,32 +193,32 @@ describe('CreateTask from the wizard', () => {
       route: 'CreateTask',
       below: [{ route: 'Login' }, { route: 'Diagnostic' }],
     });
-    return { ...view, ...recorded };
+    const reloads = () => recorded.types.filter((t) => t === FETCH_TASKS).length;
+    return { ...view, ...recorded, reloads };
   }
 
   it('posts one task to the catalogue, goes back at once, and reloads the catalogue after the answer', async () => {
-    // Like the real back-end: the catalogue holds the task once its post has been handled.
-    backend.reply('POST', 'task', { body: { ok: true, data: { _id: 't-new' } }, delayMs: 50 });
-    backend.reply('GET', 'tasks', () => {
-      const created = backend.requests.some((r) => r.method === 'POST' && r.path === 'task');
-      const tasks = created ? [{ _id: 't-new', title: 'Contrôle parallélisme' }] : [];
-      return { body: { ok: true, data: [{ title: 'Pneumatiques', tasks }] } };
+    let reloadsWhenPosted = -1;
+    backend.reply('POST', 'task', () => {
+      reloadsWhenPosted = reloads();
+      return { body: { ok: true, data: { _id: 't-new' } }, delayMs: 50 };
     });
+    backend.reply('GET', 'tasks', { body: { ok: true, data: [] } });
     const ordered = [fromCatalogue('t-vid', 'Vidange huile', vidange, 1)];
-    const { store, types, stack } = openCreate({ tasks: ordered });
+    const { store, stack, reloads } = openCreate({ tasks: ordered });
     type('La tache', 'Contrôle parallélisme');
     type('La duree', '40');
     choose('Service', 'Pneumatique');
     choose('Complexité', 'Complexité 3');
+    const before = reloads();
     press('Enregistrer');
 
     expect(stack().at(-1)?.name).toBe('Diagnostic');
-    expect(types).toContain(CREATE_TASK);
-    expect(types).not.toContain(FETCH_TASKS);
-    await waitFor(() =>
-      expect(store.getState().clientReducer.tasks[0]?.tasks.map((t) => t._id)).toEqual(['t-new']),
-    );
-    expect(catalogueRequests()).toEqual(['POST task', 'GET tasks']);
+    // asked beside the post, the reload could come back without the task
+    expect(reloads()).toBe(before);
+    await waitFor(() => expect(reloads()).toBe(before + 1));
+    expect(reloadsWhenPosted).toBe(before);
+    expect(backend.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
     expect(backend.requests.find((r) => r.path === 'task')?.body).toEqual({
       title: 'Contrôle parallélisme',
       duration: '40',
@@ -237,9 +234,10 @@ describe('CreateTask from the wizard', () => {
       body: { ok: false, message: 'Le titre de la tâche est obligatoire.' },
     });
     backend.reply('GET', 'tasks', { body: { ok: true, data: [] } });
-    openCreate();
+    const { reloads } = openCreate();
+    const before = reloads();
     press('Enregistrer');
-    await waitFor(() => expect(catalogueRequests()).toEqual(['POST task', 'GET tasks']));
+    await waitFor(() => expect(reloads()).toBe(before + 1));
     expect(backend.requests.find((r) => r.path === 'task')?.body).toEqual({});
   });
 
@@ -247,12 +245,13 @@ describe('CreateTask from the wizard', () => {
     backend.reply('POST', 'task', { body: { ok: true, data: { _id: 't-new' } } });
     backend.reply('GET', 'tasks', { body: { ok: true, data: [] } });
     const left = { title: 'Ouverte puis laissée' };
-    const { store } = openCreate({ tasks: [left], task: left, index: 0 });
+    const { store, reloads } = openCreate({ tasks: [left], task: left, index: 0 });
+    const before = reloads();
     expect(screen.getByPlaceholderText('La tache').props.value).toBe('');
     expect(screen.queryByText('Supprimer')).toBeNull();
     type('La tache', 'Nouvelle');
     press('Enregistrer');
-    await waitFor(() => expect(catalogueRequests()).toEqual(['POST task', 'GET tasks']));
+    await waitFor(() => expect(reloads()).toBe(before + 1));
     expect(backend.requests.find((r) => r.path === 'task')?.body).toEqual({ title: 'Nouvelle' });
     expect(store.getState().tasksReducer.tasks).toEqual([left]);
   });

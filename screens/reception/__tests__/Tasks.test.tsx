@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderApp } from '../../../app/testing/renderApp';
+import { renderApp, type RenderAppOptions } from '../../../app/testing/renderApp';
 import { Icon } from '../../../components/Icon';
 import { deleteTask, FETCH_POSTES, FETCH_SERVICES } from '../../../state/actions';
 import type { TaskRecord } from '../../../state/types';
@@ -19,13 +19,11 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function openTasks(tasks: TaskRecord[] = []) {
+const WIZARD: RenderAppOptions['below'] = [{ route: 'Login' }, { route: 'Diagnostic' }];
+
+function openTasks(tasks: TaskRecord[] = [], below = WIZARD) {
   const recorded = recordingStore({ tasksReducer: { tasks } });
-  const view = renderApp({
-    store: recorded.store,
-    route: 'Tasks',
-    below: [{ route: 'Login' }, { route: 'Diagnostic' }],
-  });
+  const view = renderApp({ store: recorded.store, route: 'Tasks', below });
   return { ...view, ...recorded };
 }
 
@@ -34,7 +32,8 @@ const buttons = () =>
 
 describe('Tasks', () => {
   it('loads the services, then the workstations, once when first shown', () => {
-    const { types } = openTasks();
+    // Over the sign-in alone: the wizard loads lists of its own.
+    const { types } = openTasks([], [{ route: 'Login' }]);
     expect(types.filter((t) => t === FETCH_SERVICES || t === FETCH_POSTES)).toEqual([
       FETCH_SERVICES,
       FETCH_POSTES,
