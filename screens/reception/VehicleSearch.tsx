@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Modal,
@@ -12,10 +12,10 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Colors } from '../../app/palette';
+import { CodeScanner } from '../../components/CodeScanner';
 import { Icon } from '../../components/Icon';
 import { NO_AUTOFILL } from '../../components/noAutofill';
 import type { KnownVehicle } from '../../state/types';
-import { CodeScanner } from './scanner';
 import { narrowVehicles, vehicleTitle } from './vehicles';
 
 export interface VehicleSearchProps {
@@ -50,6 +50,7 @@ export function VehicleSearch({ cars, visible, onSelectItem, onRequestClose }: V
   const [search, setSearch] = useState('');
   const [scanning, setScanning] = useState(false);
   const [card, setCard] = useState<string | null>(null);
+  const input = useRef<TextInput>(null);
 
   const shown = useMemo(() => narrowVehicles(cars, search, card), [cars, search, card]);
 
@@ -80,13 +81,16 @@ export function VehicleSearch({ cars, visible, onSelectItem, onRequestClose }: V
                 <Icon name="arrow-back" size={26} color={Colors.GRAY} />
               </Pressable>
               <View style={styles.searchBox}>
-                <Icon
-                  name="search"
-                  size={20}
-                  color={Colors.TEXTCOLOR}
+                <Pressable
+                  accessibilityRole="button"
                   accessibilityLabel="Rechercher un véhicule"
-                />
+                  hitSlop={8}
+                  onPress={() => input.current?.focus()}
+                >
+                  <Icon name="search" size={20} color={Colors.TEXTCOLOR} />
+                </Pressable>
                 <TextInput
+                  ref={input}
                   {...NO_AUTOFILL}
                   value={search}
                   onChangeText={setSearch}
