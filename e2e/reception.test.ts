@@ -15,11 +15,16 @@ import type {
   LoginAnswer,
   StoredClientRecord,
 } from '../state/types';
+import { qrCamera, type FakeCamera } from './fakeCamera';
 import { screenshot, startStack, type Stack } from './harness';
 
 const EMAIL = 'reception@garage.test';
 const PASSWORD = process.env.DEMO_PASSWORD || 'garage-demo';
 
+// The demo seed's first client: its card is what the fake camera shows.
+const CARD = 'CLUB-100000';
+
+let camera: FakeCamera;
 let stack: Stack;
 let page: Page;
 let token: string;
@@ -66,7 +71,10 @@ const field = (placeholder: string) => page.getByPlaceholder(placeholder, { exac
 async function markDamage(points: [number, number][]) {
   const diagram = page.getByTestId('car-diagram');
   for (const [x, y] of points) await diagram.click({ position: { x, y } });
-  await page.getByLabel('Retirer ce point').nth(points.length - 1).waitFor();
+  await page
+    .getByLabel('Retirer ce point')
+    .nth(points.length - 1)
+    .waitFor();
 }
 
 /** Unfolds the groups of the two tasks and ticks them. */
@@ -93,7 +101,8 @@ const settle = () => page.waitForTimeout(400);
 const next = () => page.getByText('Suivant', { exact: true }).click();
 
 before(async () => {
-  stack = await startStack();
+  camera = await qrCamera(CARD);
+  stack = await startStack({ chromiumArgs: camera.args });
   const response = await fetch(`${stack.apiUrl}users/auth`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -113,6 +122,7 @@ before(async () => {
 
 after(async () => {
   await stack?.stop();
+  await camera?.remove();
 });
 
 test("a club member's vehicle, found by part of its registration, becomes a repair order", async () => {
@@ -151,6 +161,7 @@ test("a club member's vehicle, found by part of its registration, becomes a repa
   await field('Pneumatiques AVD %').fill('70');
   await page.getByText('Pare brise', { exact: true }).click();
   await page.getByRole('radio', { name: 'Eclat' }).click();
+  await page.getByRole('radio', { name: 'Eclat' }).waitFor({ state: 'hidden' });
   await screenshot(page, 'reception-4-state');
   await next();
 
@@ -165,6 +176,9 @@ test("a club member's vehicle, found by part of its registration, becomes a repa
   await next();
 
   const order = await newOrder(before);
+  // The wizard gave way to the order's task list.
+  await page.getByText('OBSERVATION', { exact: true }).waitFor({ state: 'hidden' });
+  await settle();
   await screenshot(page, 'reception-7-tasks');
   assert.deepEqual(Object.keys(order).slice(0, 8), [
     'observation',
@@ -218,6 +232,8 @@ test('after a send the wizard starts over; a walk-in typed in "Non Abonnés" is 
 
   await page.getByText('La marque', { exact: true }).click();
   await page.getByPlaceholder('Search ...').fill('ren');
+  await settle();
+  await screenshot(page, 'reception-8-brands');
   await page.getByRole('radio', { name: 'Renault' }).click();
   await page.getByText('Le modele', { exact: true }).click();
   const model = page.getByRole('radio').first();
@@ -261,5 +277,25 @@ test('after a send the wizard starts over; a walk-in typed in "Non Abonnés" is 
   );
   assert.equal(order.duration, chosen[0].duration! + chosen[1].duration!);
   assert.equal(order.observation, 'Rayure porte\narrière gauche');
+  assert.deepEqual(stack.consoleErrors, []);
+});
+
+test("a card read in the vehicle search lists its client's vehicles", async () => {
+  const cars = await get<KnownVehicle[]>('cars');
+  const own = cars
+    .filter((c) => (c.client as StoredClientRecord | undefined)?.ref === CARD)
+    .map((c) => `Matricule ${c.matricule}`);
+  assert.ok(own.length >= 1);
+  await page.goBack();
+  await page.getByText('Selectionne le client', { exact: true }).click();
+  await page.getByLabel('Scanner un code', { exact: true }).click();
+  await page.getByText(`Véhicules du client de la carte ${CARD}`).waitFor({ timeout: 15_000 });
+  await settle();
+  await screenshot(page, 'reception-9-card-read');
+  const rows = page.getByText(/^Matricule /);
+  assert.deepEqual((await rows.allInnerTexts()).sort(), own.sort());
+  await page.getByText('Effacer', { exact: true }).click();
+  await page.getByText(`Véhicules du client de la carte ${CARD}`).waitFor({ state: 'hidden' });
+  assert.ok((await rows.count()) > own.length);
   assert.deepEqual(stack.consoleErrors, []);
 });
