@@ -156,6 +156,7 @@ export async function startServer(
   port: number,
   dataDir: string,
   logs: string[],
+  seed: 'demo' | 'large' = 'demo',
 ): Promise<ChildProcess | null> {
   if (!existsSync(SERVER_ENTRY)) {
     logs.push('server/main.ts not found: running without a back-end');
@@ -168,7 +169,7 @@ export async function startServer(
       PORT: String(port),
       HOST: '127.0.0.1',
       DATABASE_PATH: path.join(dataDir, 'garage.sqlite'),
-      SEED: 'demo',
+      SEED: seed,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -210,6 +211,8 @@ function stopServer(child: ChildProcess | null): Promise<void> {
 export interface StackOptions {
   /** Extra chromium flags (the fake camera of e2e/fakeCamera.ts). */
   chromiumArgs?: string[];
+  /** The data the back-end starts with; the large one is the benchmarks'. */
+  seed?: 'demo' | 'large';
 }
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
@@ -232,7 +235,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   try {
     await buildWeb(apiUrl, webDir, runId);
     if (!runId) cleanups.push(() => rm(webDir, { recursive: true, force: true }));
-    const server = await startServer(apiPort, dataDir, serverLogs);
+    const server = await startServer(apiPort, dataDir, serverLogs, options.seed);
     cleanups.push(() => stopServer(server));
     const web = await serveStatic(webDir);
     cleanups.push(() => web.close());

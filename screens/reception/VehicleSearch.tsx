@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Modal,
@@ -27,7 +27,8 @@ export interface VehicleSearchProps {
 
 const ROW_HEIGHT = 96;
 
-function Row({ item, onPress }: { item: KnownVehicle; onPress(item: KnownVehicle): void }) {
+const Row = memo(function Row(props: { item: KnownVehicle; onPress(item: KnownVehicle): void }) {
+  const { item, onPress } = props;
   return (
     <Pressable accessibilityRole="button" onPress={() => onPress(item)} style={styles.row}>
       <Text style={styles.title} numberOfLines={1}>
@@ -39,14 +40,16 @@ function Row({ item, onPress }: { item: KnownVehicle; onPress(item: KnownVehicle
       </View>
     </Pressable>
   );
-}
+});
 
 /**
  * Finds a club member's vehicle by part of its registration or chassis number. A card read
  * by the scanner narrows the list to the vehicles of the client holding that card, the
  * search text left as it is, until the clerk clears it.
  */
-export function VehicleSearch({ cars, visible, onSelectItem, onRequestClose }: VehicleSearchProps) {
+// Memoised: the identification step redraws on each of its keystrokes, this list need not.
+export const VehicleSearch = memo(function VehicleSearch(props: VehicleSearchProps) {
+  const { cars, visible, onSelectItem, onRequestClose } = props;
   const [search, setSearch] = useState('');
   const [scanning, setScanning] = useState(false);
   const [card, setCard] = useState<string | null>(null);
@@ -125,6 +128,9 @@ export function VehicleSearch({ cars, visible, onSelectItem, onRequestClose }: V
               showsVerticalScrollIndicator={false}
               keyboardShouldPersistTaps="handled"
               initialNumToRender={12}
+              // A few screens' worth of rows: each keystroke redraws what is drawn.
+              windowSize={5}
+              maxToRenderPerBatch={12}
               getItemLayout={(_, index) => ({
                 length: ROW_HEIGHT,
                 offset: ROW_HEIGHT * index,
@@ -136,7 +142,7 @@ export function VehicleSearch({ cars, visible, onSelectItem, onRequestClose }: V
       </SafeAreaView>
     </Modal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.DARK },
