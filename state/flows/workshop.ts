@@ -78,6 +78,7 @@ export const watchFetchEmployeeTasks = watch(
   load(
     () => Fetch<Envelope<EmployeeAppointments>>({ url: 'appointment/employee' }),
     (answer) => fetchEmployeeTasksSuccess(dataOf(answer)),
+    { has: (answer) => Array.isArray(answer.data?.res) },
   ),
 );
 
