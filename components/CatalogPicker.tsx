@@ -16,40 +16,9 @@ import { Button } from './Button';
 import { Icon } from './Icon';
 import { sameValue, type ListItem } from './List';
 import { NO_AUTOFILL } from './noAutofill';
+import type { CatalogEntry } from './prefixFilter';
 
-/** A brand or a model of the catalogue: all the picker reads of it. */
-export interface CatalogEntry {
-  _id: string;
-  name: string;
-}
-
-// The lowered names of a list, computed once per list the state hands over: a keystroke in
-// the search box then costs one startsWith per entry.
-const loweredNames = new WeakMap<readonly CatalogEntry[], string[]>();
-
-function lowered(entries: readonly CatalogEntry[]): string[] {
-  let names = loweredNames.get(entries);
-  if (!names) {
-    names = entries.map((entry) => String(entry?.name ?? '').toLowerCase());
-    loweredNames.set(entries, names);
-  }
-  return names;
-}
-
-/**
- * The entries whose name begins with `text`, small and capital letters alike, every
- * character of `text` taken as itself; in the list's order. An empty text keeps them all.
- */
-export function filterByPrefix<T extends CatalogEntry>(entries: readonly T[], text: string): T[] {
-  if (text === '') return entries.slice();
-  const prefix = text.toLowerCase();
-  const names = lowered(entries);
-  const kept: T[] = [];
-  for (let i = 0; i < entries.length; i += 1) {
-    if (names[i].startsWith(prefix)) kept.push(entries[i]);
-  }
-  return kept;
-}
+export { filterByPrefix, type CatalogEntry } from './prefixFilter';
 
 /**
  * What the dialog shows: a brand or model list with its search box, the box that names a
@@ -182,6 +151,9 @@ function EntryList(props: CatalogPickerProps) {
         renderItem={renderItem}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={20}
+        // A few screens' worth of rows: each keystroke redraws what is drawn.
+        windowSize={5}
+        maxToRenderPerBatch={20}
         getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
         ListFooterComponent={
           <Pressable

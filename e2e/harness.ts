@@ -41,6 +41,8 @@ export interface Stack {
   consoleErrors: string[];
   /** The back-end's output, line by line. */
   serverLogs: string[];
+  /** The back-end's SQLite file, to check what it stored. */
+  databasePath: string;
   stop(): Promise<void>;
 }
 
@@ -251,7 +253,17 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       page.on('pageerror', (error) => consoleErrors.push(`uncaught: ${error.message}`));
       return page;
     };
-    return { baseUrl: web.url, apiUrl, browser, newPage, consoleErrors, serverLogs, stop };
+    const databasePath = path.join(dataDir, 'garage.sqlite');
+    return {
+      baseUrl: web.url,
+      apiUrl,
+      browser,
+      newPage,
+      consoleErrors,
+      serverLogs,
+      databasePath,
+      stop,
+    };
   } catch (error) {
     await stop();
     throw error;

@@ -109,6 +109,21 @@ describe('the load shape (through FETCH_PACKS)', () => {
   });
 });
 
+describe('a new order forgets the previous one', () => {
+  // Else a booking after a refused or lost order would be filed under the previous car.
+  test.each<[string, string | null, Reply]>([
+    ['accepted', 'or-2', { body: { ok: true, order: { ...fx.createdOrder, _id: 'or-2' } } }],
+    ['refused', null, { body: { ok: false, message: 'ordre refusé' } }],
+    ['unanswered', null, { status: 500, body: {} }],
+  ])('%s: created_or then holds %j', async (_, id, reply) => {
+    backend.reply('POST', 'order', reply);
+    const { store } = await run(createOrder(fx.repairOrder), {
+      carsReducer: { created_or: fx.createdOrder },
+    });
+    expect(store.getState().carsReducer.created_or?._id ?? null).toBe(id);
+  });
+});
+
 describe('the send shape (through SAVE_CLIENT)', () => {
   const enrollment = { cars: fx.vehicles(), driver: fx.driver, pack: fx.pack, client: fx.client };
 
@@ -169,6 +184,16 @@ describe('the booking hands its outcome back', () => {
     );
     expect((console.error as jest.Mock).mock.calls.flat().join('\n')).toContain('écran fermé');
   });
+});
+
+test('a task creation tells its sender once the back-end has answered, and only then', async () => {
+  backend.reply('POST', 'task', { body: { ok: true, data: { _id: 't-9' } }, delayMs: 50 });
+  const store = configureStore();
+  const onSettled = jest.fn();
+  store.dispatch(createTask({ task: { title: 'Géométrie' } }, undefined, onSettled));
+  await backend.waitForRequests(1);
+  expect(onSettled).not.toHaveBeenCalled();
+  await waitFor(() => expect(onSettled).toHaveBeenCalledTimes(1));
 });
 
 test('a sign-in run that throws is logged and every watcher goes on', async () => {

@@ -1,4 +1,5 @@
 import {
+  createOrder,
   addTask,
   createOrderSuccess,
   deleteTask,
@@ -201,6 +202,16 @@ const CASES: [string, Case][] = [
       slice: 'carsReducer',
       action: getCarsSuccess(fx.knownVehicles),
       after: { cars: fx.knownVehicles },
+    },
+  ],
+  [
+    // A refused or lost order must not leave the previous car's order for the booking.
+    'CREATE_ORDER',
+    {
+      slice: 'carsReducer',
+      before: { carsReducer: { created_or: fx.createdOrder } },
+      action: createOrder(fx.repairOrder),
+      after: { created_or: null },
     },
   ],
   [
