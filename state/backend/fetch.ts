@@ -9,6 +9,27 @@ export interface RequestRecord {
   url: string;
   method?: 'get' | 'post';
   body?: object | null;
+  /** This bearer token and no other: a request that belongs to one user's session. */
+  token?: string;
+}
+
+type AnswerListener = () => void;
+const answerListeners = new Set<AnswerListener>();
+
+/** Called after every request that got a usable answer: the back-end is reachable again. */
+export function onAnswer(listener: AnswerListener): () => void {
+  answerListeners.add(listener);
+  return () => answerListeners.delete(listener);
+}
+
+function answered() {
+  for (const listener of [...answerListeners]) {
+    try {
+      listener();
+    } catch (error) {
+      log.error('onAnswer', error);
+    }
+  }
 }
 
 /** The base URL of the back-end. */
@@ -25,7 +46,8 @@ async function storedToken(): Promise<string | null> {
   }
 }
 
-async function bearer(): Promise<string | undefined> {
+async function bearer(own?: string): Promise<string | undefined> {
+  if (own !== undefined) return own ? `Bearer ${own}` : undefined;
   const token = (await storedToken()) || fallbackToken();
   return token ? `Bearer ${token}` : undefined;
 }
@@ -54,13 +76,14 @@ export async function Fetch<T = Envelope>({
   url,
   method = 'get',
   body,
+  token,
 }: RequestRecord): Promise<T | null> {
   const operation = `${method} ${url.split('?')[0]}`;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   try {
     const headers: Record<string, string> = { Accept: 'application/json' };
-    const authorization = await bearer();
+    const authorization = await bearer(token);
     if (authorization) headers.Authorization = authorization;
     let target = apiUrl() + url;
     let payload: string | undefined;
@@ -85,6 +108,7 @@ export async function Fetch<T = Envelope>({
       log.warn(operation, 'the answer is not a record');
       return null;
     }
+    answered();
     return answer as T;
   } catch (error) {
     log.warn(operation, controller.signal.aborted ? 'time-out' : error);
