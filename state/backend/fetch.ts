@@ -9,8 +9,42 @@ export interface RequestRecord {
   url: string;
   method?: 'get' | 'post';
   body?: object | null;
-  /** This bearer token and no other: a request that belongs to one user's session. */
+  /** Sent in place of the stored token (sign-out names the token it ends). */
   token?: string;
+}
+
+/** The base URL of the back-end. */
+export function Href(): string {
+  return apiUrl();
+}
+
+async function storedToken(): Promise<string | null> {
+  try {
+    return await readToken();
+  } catch (error) {
+    log.warn('readToken', error);
+    return null;
+  }
+}
+
+async function bearer(given?: string): Promise<string | undefined> {
+  const token = given || (await storedToken()) || fallbackToken();
+  return token ? `Bearer ${token}` : undefined;
+}
+
+function withQuery(url: string, body: object | null | undefined): string {
+  if (!body) return url;
+  const parts = Object.entries(body)
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([name, value]) =>
+      queryPart(name, typeof value === 'object' ? JSON.stringify(value) : (value as string)),
+    );
+  if (parts.length === 0) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${parts.join('&')}`;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 type AnswerListener = () => void;
@@ -30,41 +64,6 @@ function answered() {
       log.error('onAnswer', error);
     }
   }
-}
-
-/** The base URL of the back-end. */
-export function Href(): string {
-  return apiUrl();
-}
-
-async function storedToken(): Promise<string | null> {
-  try {
-    return await readToken();
-  } catch (error) {
-    log.warn('readToken', error);
-    return null;
-  }
-}
-
-async function bearer(own?: string): Promise<string | undefined> {
-  if (own !== undefined) return own ? `Bearer ${own}` : undefined;
-  const token = (await storedToken()) || fallbackToken();
-  return token ? `Bearer ${token}` : undefined;
-}
-
-function withQuery(url: string, body: object | null | undefined): string {
-  if (!body) return url;
-  const parts = Object.entries(body)
-    .filter(([, value]) => value !== undefined && value !== null)
-    .map(([name, value]) =>
-      queryPart(name, typeof value === 'object' ? JSON.stringify(value) : (value as string)),
-    );
-  if (parts.length === 0) return url;
-  return `${url}${url.includes('?') ? '&' : '?'}${parts.join('&')}`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

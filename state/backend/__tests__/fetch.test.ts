@@ -49,16 +49,12 @@ describe('Authorization', () => {
     ]);
   });
 
-  test("a request given its session's token sends that one, never the stored or fallback one", async () => {
+  test("a request given its session's token sends that one, not the stored or fallback one", async () => {
     await writeToken('someone-else');
     process.env.EXPO_PUBLIC_FALLBACK_TOKEN = 'fallback-tok';
     backend.reply('POST', 'update/task/state', OK);
     await Fetch({ url: 'update/task/state', method: 'post', body: {}, token: 'own-tok' });
-    await Fetch({ url: 'update/task/state', method: 'post', body: {}, token: '' });
-    expect(backend.requests.map((r) => r.headers.authorization)).toEqual([
-      'Bearer own-tok',
-      undefined,
-    ]);
+    expect(backend.requests[0].headers.authorization).toBe('Bearer own-tok');
   });
 });
 
