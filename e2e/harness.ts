@@ -205,7 +205,12 @@ function stopServer(child: ChildProcess | null): Promise<void> {
   });
 }
 
-export async function startStack(): Promise<Stack> {
+export interface StackOptions {
+  /** Extra chromium flags (the fake camera of e2e/fakeCamera.ts). */
+  chromiumArgs?: string[];
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const runId = process.env.E2E_RUN_ID;
   const apiPort = process.env.E2E_API_PORT ? Number(process.env.E2E_API_PORT) : await freePort();
   const apiUrl = `http://127.0.0.1:${apiPort}/api/v1/`;
@@ -229,7 +234,10 @@ export async function startStack(): Promise<Stack> {
     cleanups.push(() => stopServer(server));
     const web = await serveStatic(webDir);
     cleanups.push(() => web.close());
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [...CHROMIUM_ARGS, ...(options.chromiumArgs ?? [])],
+    });
     cleanups.push(() => browser.close());
 
     const newPage = async () => {

@@ -1,5 +1,6 @@
 import type { JobScreens } from '../../app/navigation/jobScreens';
 import { placeholder } from '../../app/navigation/Placeholder';
+import Scanner from './Scanner';
 
 /** The club's screens, loaded together when an operator signs in. */
 export const clubScreens: JobScreens<'club'> = {
@@ -9,5 +10,5 @@ export const clubScreens: JobScreens<'club'> = {
   Done: placeholder('Done'),
   List: placeholder('List'),
   Details: placeholder('Details'),
-  Scanner: placeholder('Scanner'),
+  Scanner,
 };
