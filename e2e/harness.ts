@@ -161,11 +161,12 @@ export async function serveStatic(dir: string): Promise<{ url: string; close(): 
   };
 }
 
-/** The real back-end on `port`, seeded with the demo data in a fresh database under `dataDir`. */
+/** The real back-end on `port`, seeded (the demo data by default) in a fresh database under `dataDir`. */
 export async function startServer(
   port: number,
   dataDir: string,
   logs: string[],
+  seed: 'demo' | 'large' = 'demo',
 ): Promise<ChildProcess | null> {
   if (!existsSync(SERVER_ENTRY)) {
     logs.push('server/main.ts not found: running without a back-end');
@@ -178,7 +179,7 @@ export async function startServer(
       PORT: String(port),
       HOST: '127.0.0.1',
       DATABASE_PATH: path.join(dataDir, 'garage.sqlite'),
-      SEED: 'demo',
+      SEED: seed,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -220,6 +221,8 @@ function stopServer(child: ChildProcess | null): Promise<void> {
 export interface StackOptions {
   /** Extra chromium flags (the fake camera of e2e/fakeCamera.ts). */
   chromiumArgs?: string[];
+  /** The server's seed; `large` holds thousands of brands and clients. */
+  seed?: 'demo' | 'large';
   /** Puts the fault proxy of e2e/faultProxy.ts between the web build and the back-end. */
   faults?: boolean;
 }
@@ -246,7 +249,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     if (!runId) cleanups.push(() => rm(webDir, { recursive: true, force: true }));
     // With the proxy, it takes the port the build calls and the back-end sits behind it.
     const serverPort = options.faults ? await freePort() : apiPort;
-    const server = await startServer(serverPort, dataDir, serverLogs);
+    const server = await startServer(serverPort, dataDir, serverLogs, options.seed);
     cleanups.push(() => stopServer(server));
     let proxy: FaultProxy | undefined;
     if (options.faults) {
