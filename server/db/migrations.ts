@@ -154,7 +154,8 @@ export const MIGRATIONS: string[] = [
     date TEXT NOT NULL
   );
   CREATE INDEX task_states_task ON task_states(assigned_task_id, seq);
-  `, // A task change may carry the device's own id for it: a change sent twice is recorded once.
+  `,
+  // A task change may carry the device's own id for it: a change sent twice is recorded once.
   `
   ALTER TABLE task_states ADD COLUMN change_id TEXT;
   CREATE UNIQUE INDEX task_states_change ON task_states(assigned_task_id, change_id)
