@@ -230,6 +230,11 @@ export const appointmentBody = {
 
 export const taskStateBody = {
   type: 'object',
-  properties: { _id: id, action: { type: 'string', enum: ['start', 'pause', 'done'] } },
+  properties: {
+    _id: id,
+    action: { type: 'string', enum: ['start', 'pause', 'done'] },
+    changeId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
+    pressedAt: text(40),
+  },
   required: ['_id', 'action'],
 };
