@@ -127,9 +127,9 @@ export const VehicleSearch = memo(function VehicleSearch(props: VehicleSearchPro
               renderItem={renderItem}
               showsVerticalScrollIndicator={false}
               keyboardShouldPersistTaps="handled"
-              initialNumToRender={12}
-              // A few screens' worth of rows: each keystroke redraws what is drawn.
-              windowSize={5}
+              initialNumToRender={10}
+              // Three screens of rows: each keystroke redraws what is drawn.
+              windowSize={3}
               maxToRenderPerBatch={12}
               getItemLayout={(_, index) => ({
                 length: ROW_HEIGHT,

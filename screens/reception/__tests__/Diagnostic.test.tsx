@@ -23,7 +23,7 @@ import {
   person,
   receptionStore,
 } from '../__fixtures__/reception';
-import { NO_BRAND_HINT } from '../Identification';
+import { NO_BRAND_HINT } from '../CatalogDialog';
 
 jest.mock('expo-camera', () =>
   // jest.mock factories cannot use imports: the fake is required inside.
