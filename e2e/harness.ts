@@ -151,7 +151,7 @@ export async function serveStatic(dir: string): Promise<{ url: string; close(): 
   };
 }
 
-/** The real back-end on `port`, seeded with the demo data in a fresh database under `dataDir`. */
+/** The real back-end on `port`, seeded (the demo data by default) in a fresh database under `dataDir`. */
 export async function startServer(
   port: number,
   dataDir: string,
@@ -211,7 +211,7 @@ function stopServer(child: ChildProcess | null): Promise<void> {
 export interface StackOptions {
   /** Extra chromium flags (the fake camera of e2e/fakeCamera.ts). */
   chromiumArgs?: string[];
-  /** The data the back-end starts with; the large one is the benchmarks'. */
+  /** The server's seed; `large` holds thousands of brands and clients. */
   seed?: 'demo' | 'large';
 }
 

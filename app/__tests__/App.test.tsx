@@ -31,9 +31,7 @@ describe('App start-up', () => {
     expect(await screen.findByText('screen Login')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
     const fonts = load.mock.calls[0][0] as Record<string, unknown>;
-    expect(Object.keys(fonts)).toEqual(
-      expect.arrayContaining(['OpenSans', 'space-mono', 'Roboto', 'material']),
-    );
+    expect(Object.keys(fonts).sort()).toEqual(['OpenSans', 'material']);
     expect(StyleSheet.flatten(screen.getByTestId('status-band').props.style)).toMatchObject({
       height: 20,
       backgroundColor: Colors.INPUT,

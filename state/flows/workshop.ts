@@ -76,6 +76,7 @@ export const watchFetchEmployeeTasks = watch(
   load(
     () => Fetch<Envelope<EmployeeAppointments>>({ url: 'appointment/employee' }),
     (answer) => fetchEmployeeTasksSuccess(dataOf(answer)),
+    { has: (answer) => Array.isArray(answer.data?.res) },
   ),
 );
 

@@ -81,12 +81,31 @@ describe('the load shape (through FETCH_PACKS)', () => {
     ['a refusal', { body: { ok: false, message: 'catalogue fermé' } }, 'catalogue fermé'],
     ['an answer without ok', { body: { data: { packs: [fx.pack] } } }, 'refused'],
     ['no answer', { status: 503, body: {} }, 'no answer'],
-  ])('%s is logged and the state kept', async (_, reply, reason) => {
+  ])('%s is logged, the list kept and the failure recorded', async (_, reply, reason) => {
     backend.reply('GET', 'packs', reply);
-    const { store, before, dispatchedByFlow } = await run(fetchPacks(), previous);
-    expect(dispatchedByFlow).toBe(0);
-    expect(store.getState()).toEqual(before);
+    const action = fetchPacks();
+    const { store, before, dispatchedByFlow } = await run(action, previous);
+    expect(dispatchedByFlow).toBe(1);
+    expect(store.getState()).toEqual({ ...before, loads: { FETCH_PACKS: action } });
     expect(logged()).toContain(`[FETCH_PACKS] ${reason}`);
+  });
+
+  test('the next success clears the recorded failure', async () => {
+    backend.reply('GET', 'packs', { status: 500, body: {} });
+    const { store } = await run(fetchPacks(), previous);
+    backend.reply('GET', 'packs', { body: { ok: true, data: { packs: [fx.pack] } } });
+    store.dispatch(fetchPacks());
+    await waitFor(() => expect(store.getState().loads).toEqual({}));
+    expect(store.getState().clientReducer.packs).toEqual([fx.pack]);
+  });
+
+  test('an accepted answer without the list it needs counts as a failure', async () => {
+    backend.reply('GET', 'appointment/employee', { body: { ok: true, data: { total: 0 } } });
+    const kept = { res: [] };
+    const { store } = await run(fetchEmployeeTasks(), { tasksReducer: { employee_tasks: kept } });
+    expect(store.getState().tasksReducer.employee_tasks).toBe(kept);
+    expect(store.getState().loads.FETCH_EMPLOYEE_TASKS).toEqual(fetchEmployeeTasks());
+    expect(logged()).toContain('[FETCH_EMPLOYEE_TASKS] the answer lacks its list');
   });
 });
 

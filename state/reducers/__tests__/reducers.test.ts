@@ -434,5 +434,6 @@ test('the initial tree', () => {
       index: null,
       employee_tasks: [],
     },
+    loads: {},
   });
 });
