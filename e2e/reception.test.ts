@@ -134,6 +134,13 @@ test("a club member's vehicle, found by part of its registration, becomes a repa
   const chosen = [groups[0].tasks[0], groups[1].tasks[1]];
   const before = storedOrders().length;
   await screenshot(page, 'reception-1-identification');
+  // The form scrolls inside the window: a wheel brings "Suivant" into sight.
+  await page.mouse.move(200, 500);
+  await page.mouse.wheel(0, 4000);
+  await page.waitForTimeout(300);
+  const button = await page.getByText('Suivant', { exact: true }).boundingBox();
+  assert.ok(button && button.y + button.height <= 896, `"Suivant" at ${button?.y}`);
+  await page.mouse.wheel(0, -4000);
 
   await page.getByText('Selectionne le client', { exact: true }).click();
   const part = car.matricule!.slice(1, 6);

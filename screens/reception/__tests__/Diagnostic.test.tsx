@@ -483,3 +483,14 @@ describe('the calendars', () => {
     expect(sent()[0].subscription.car.firstDate).toBe('');
   });
 });
+
+describe('Test', () => {
+  it('shows the car diagram alone, marking points of its own', () => {
+    const { store } = receptionStore();
+    renderApp({ store, route: 'Test', below: [{ route: 'Login' }] });
+    lift(40, 20);
+    expect(circles()).toEqual([[29, 23]]);
+    fireEvent.press(screen.getByLabelText('Retirer ce point'));
+    expect(circles()).toEqual([]);
+  });
+});
