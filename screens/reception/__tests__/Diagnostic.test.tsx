@@ -494,3 +494,23 @@ describe('Test', () => {
     expect(circles()).toEqual([]);
   });
 });
+
+describe('lists that could not load', () => {
+  it.each<[string, typeof GET_CARS | typeof FETCH_TASKS, () => void]>([
+    ['the vehicles', GET_CARS, () => press('Selectionne le client')],
+    [
+      'the task catalogue',
+      FETCH_TASKS,
+      () => {
+        next();
+        next();
+      },
+    ],
+  ])('%s: a notice offers to load again', async (_, load, reach) => {
+    const { ofType } = openWizard();
+    reach();
+    fireEvent.press(await screen.findByText('Réessayer'));
+    expect(screen.getByText('Le serveur ne répond pas.')).toBeTruthy();
+    expect(ofType(load)).toHaveLength(2);
+  });
+});
