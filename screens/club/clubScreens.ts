@@ -1,8 +1,9 @@
 import type { JobScreens } from '../../app/navigation/jobScreens';
-import { placeholder } from '../../app/navigation/Placeholder';
 import Client from './Client';
+import Details from './Details';
 import Done from './Done';
 import Home from './Home';
+import List from './List';
 import Packs from './Packs';
 import Scanner from './Scanner';
 
@@ -12,7 +13,7 @@ export const clubScreens: JobScreens<'club'> = {
   Packs,
   Client,
   Done,
-  List: placeholder('List'),
-  Details: placeholder('Details'),
+  List,
+  Details,
   Scanner,
 };

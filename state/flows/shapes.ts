@@ -48,7 +48,7 @@ export const hasList = (answer: Envelope<unknown>) => Array.isArray(answer.data)
  */
 export function load<A extends AppAction, R extends Envelope<unknown>>(
   request: Request<A, R>,
-  success: (answer: R) => AppAction,
+  success: (answer: R, action: A) => AppAction,
   { has }: LoadOptions<R> = {},
 ): Worker<A> {
   return function* run(action) {
@@ -62,7 +62,7 @@ export function load<A extends AppAction, R extends Envelope<unknown>>(
       yield put(loadFailed(action));
       return;
     }
-    yield put(success(answer));
+    yield put(success(answer, action));
     const failedBefore = (yield select((s: RootState) => s.loads[action.type])) as unknown;
     if (failedBefore) yield put(loadSucceeded(action.type));
   };

@@ -5,6 +5,7 @@ import {
   deleteTask,
   fetchAvailabilitySuccess,
   fetchBrandsSuccess,
+  fetchCars,
   fetchCarsSuccess,
   fetchClientsSuccess,
   fetchEmployeeTasksSuccess,
@@ -378,6 +379,36 @@ describe('SET_PACK', () => {
   });
 });
 
+describe('the vehicles of the client shown', () => {
+  const other = [{ ...fx.clientVehicles[0], _id: 'v-9' }];
+  test.each([
+    ['a new fetch drops the previous client’s vehicles', [], { cars: [], answered: false }],
+    [
+      'the answer for the client asked is stored',
+      [fetchCarsSuccess(fx.clientVehicles, 'cl-2')],
+      { cars: fx.clientVehicles, answered: true },
+    ],
+    [
+      'a late answer for a client asked before is dropped',
+      [fetchCarsSuccess(other, 'cl-1')],
+      { cars: [], answered: false },
+    ],
+    [
+      'an answer that names no client counts as the one asked',
+      [fetchCarsSuccess(fx.clientVehicles)],
+      { cars: fx.clientVehicles, answered: true },
+    ],
+  ])('%s', (_, answers, { cars, answered }) => {
+    const store = configureStore({ clientReducer: { client_cars: other } });
+    store.dispatch(fetchCars('cl-1'));
+    store.dispatch(fetchCars('cl-2'));
+    for (const answer of answers) store.dispatch(answer);
+    const state = store.getState().clientReducer;
+    expect(state.client_cars).toEqual(cars);
+    expect(state.client_cars_of).toEqual({ client: 'cl-2', answered });
+  });
+});
+
 describe('the order’s task list', () => {
   test.each([
     ['DELETE_TASK at the end', deleteTask({ index: 3 })],
@@ -419,6 +450,7 @@ test('the initial tree', () => {
       client: null,
       packs: [],
       client_cars: [],
+      client_cars_of: null,
       models: [],
       marks: [],
       clients: [],
