@@ -253,6 +253,14 @@ test('after a send the wizard starts over; a walk-in typed in "Non Abonnés" is 
   await field('Nom').fill('Bennani');
   await field('Prenom').fill('Youssef');
   await field('Numéro de téléphone').fill('0612345678');
+  await page.getByText('Date de reception du vehicule', { exact: true }).click();
+  await page.getByText('Effacer', { exact: true }).waitFor();
+  await settle();
+  await screenshot(page, 'reception-8-calendar');
+  await page.getByText('15', { exact: true }).click();
+  const day = page.getByText(/^\d{4}-\d{2}-15$/);
+  await day.waitFor();
+  const date = await day.innerText();
   await screenshot(page, 'reception-8-walk-in');
   await next();
 
@@ -284,6 +292,7 @@ test('after a send the wizard starts over; a walk-in typed in "Non Abonnés" is 
   );
   assert.equal(order.duration, chosen[0].duration! + chosen[1].duration!);
   assert.equal(order.observation, 'Rayure porte\narrière gauche');
+  assert.equal(order.subscription.date, date);
   assert.deepEqual(stack.consoleErrors, []);
 });
 
