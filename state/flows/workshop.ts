@@ -58,7 +58,9 @@ export const watchCreateAppointment = watch(
 // The task's fields only: the editor's handle stays out of the body.
 export const watchCreateTask = watch(
   CREATE_TASK,
-  send((a) => Fetch({ url: 'task', method: 'post', body: { ...a.payload.task } })),
+  send((a) => Fetch({ url: 'task', method: 'post', body: { ...a.payload.task } }), {
+    settle: (a) => a.meta.onSettled?.(),
+  }),
 );
 
 export const watchFetchAvailability = watch(

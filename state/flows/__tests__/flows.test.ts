@@ -186,6 +186,16 @@ describe('the booking hands its outcome back', () => {
   });
 });
 
+test('a task creation tells its sender once the back-end has answered, and only then', async () => {
+  backend.reply('POST', 'task', { body: { ok: true, data: { _id: 't-9' } }, delayMs: 50 });
+  const store = configureStore();
+  const onSettled = jest.fn();
+  store.dispatch(createTask({ task: { title: 'Géométrie' } }, undefined, onSettled));
+  await backend.waitForRequests(1);
+  expect(onSettled).not.toHaveBeenCalled();
+  await waitFor(() => expect(onSettled).toHaveBeenCalledTimes(1));
+});
+
 test('a sign-in run that throws is logged and every watcher goes on', async () => {
   backend.reply('POST', 'users/auth', {
     body: { ok: true, user: fx.session.user, data: { token: fx.session.token } },
