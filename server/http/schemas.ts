@@ -166,7 +166,8 @@ export const orderBody = {
           },
           required: ['car'],
         },
-        car_state: { type: 'object', additionalProperties: text(40) },
+        // Free notes of the car's state (a light, a tyre) may run to a sentence or two.
+        car_state: { type: 'object', additionalProperties: text(500) },
         interview: {
           type: 'object',
           properties: { selectedInterviews: { type: 'array', maxItems: 200, items: text(24) } },
