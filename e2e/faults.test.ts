@@ -53,6 +53,13 @@ function presses(): QueuedTaskChange[] {
   return [...first.values()];
 }
 
+/** The presses made since `before`, once `count` of them have gone out (sends queue up). */
+const pressesSince = (before: number, count: number) =>
+  eventually(
+    async () => presses().slice(before),
+    (made) => made.length >= count,
+  );
+
 /** The history the back-end holds for the tasks, as "action@date#id" lines. */
 const historyOf = (car: AppointmentRecord, taskIds: string[]) =>
   car.tasks
@@ -162,7 +169,7 @@ describe('task changes', () => {
     proxy.heal();
     await home(page);
     await openList(page);
-    const made = presses().slice(before);
+    const made = await pressesSince(before, 2);
     assert.deepEqual(
       made.map((m) => `${m.action} ${m._id}`),
       [`done ${running._id}`, `start ${next._id}`],
@@ -189,7 +196,7 @@ describe('task changes', () => {
     // the break: the pause waits on the device meanwhile
     await page.waitForTimeout(3_000);
     proxy.heal();
-    const made = presses().slice(before);
+    const made = await pressesSince(before, 2);
     assert.deepEqual(
       made.map((m) => m.action),
       ['start', 'pause'],
@@ -213,7 +220,7 @@ describe('task changes', () => {
     proxy.fail({ method: 'POST', path: CHANGES, fault: { kind: 'swallow' }, times: 1 });
     await page.getByLabel('Démarrer', { exact: true }).first().click();
     await page.getByLabel('Mettre en pause', { exact: true }).click();
-    const made = presses().slice(before);
+    const made = await pressesSince(before, 2);
     assert.deepEqual(
       made.map((m) => m.action),
       ['start', 'pause'],
