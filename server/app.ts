@@ -12,7 +12,8 @@ import type { Db } from './db/database';
 import { registerAccess } from './http/access';
 import { outOfBounds } from './http/bounds';
 import { MESSAGES, refusal } from './http/envelope';
-import { createAnswerCache, createLazyAnswer } from './http/prepared';
+import { createListAnswers } from './http/lists';
+import { createAnswerCache } from './http/prepared';
 import { catalogueRoutes } from './routes/catalogue';
 import { clientRoutes } from './routes/clients';
 import type { RouteContext } from './routes/context';
@@ -102,7 +103,8 @@ export async function buildApp({
     orders,
     appointments: createAppointmentStore(db, orders),
     brandAnswers: createAnswerCache(),
-    carAnswers: createLazyAnswer(),
+    catalogueAnswers: createAnswerCache(),
+    lists: createListAnswers(db),
     employeeAnswers: createAnswerCache(256),
   };
 
@@ -114,7 +116,9 @@ export async function buildApp({
         !origin || (origins.length ? origins.includes(origin) : LOCAL_ORIGIN.test(origin)),
       ),
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    // The list answers carry a validator that the browser sends back to revalidate its copy.
+    allowedHeaders: ['Authorization', 'Content-Type', 'If-None-Match'],
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   });
   await app.register(compress, { threshold: 1024, encodings: ['gzip', 'deflate'] });
@@ -128,6 +132,7 @@ export async function buildApp({
   });
 
   registerAccess(app, tokens);
+  app.addHook('onClose', () => context.lists.close());
 
   app.addHook('preValidation', async (request, reply) => {
     const where = outOfBounds(request.body);

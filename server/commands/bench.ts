@@ -15,7 +15,7 @@ import { signIn, startServerProcess, stopServerProcess } from './serverProcess';
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const PASSWORD = 'bench-password';
 // Reading megabytes of answers saturates one load-generator thread before the server.
-const WORKERS = Math.max(1, Math.min(4, os.cpus().length - 2));
+const WORKERS = Math.max(1, Math.min(8, os.cpus().length - 2));
 
 interface Run {
   name: string;
