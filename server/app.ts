@@ -121,7 +121,9 @@ export async function buildApp({
     exposedHeaders: ['ETag'],
     maxAge: 600,
   });
-  await app.register(compress, { threshold: 1024, encodings: ['gzip', 'deflate'] });
+  // Answers built per request: one under about 12 KB reaches a phone in the first flight of TCP
+  // segments anyway, and compressing it cost a third of the availability check's throughput.
+  await app.register(compress, { threshold: 12 * 1024, encodings: ['gzip', 'deflate'] });
 
   // A post without a body is still a request: the app sends some with a JSON type and nothing in it.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -132,6 +134,7 @@ export async function buildApp({
   });
 
   registerAccess(app, tokens);
+  app.addHook('onReady', async () => context.lists.warm());
   app.addHook('onClose', () => context.lists.close());
 
   app.addHook('preValidation', async (request, reply) => {

@@ -221,6 +221,12 @@ export function createListAnswers(db: Db, maxClientLists = 100) {
     async clientsOf(operator: string): Promise<PreparedAnswer> {
       return pick(await current(`clients:${operator}`, { list: 'clients', operator }), 'list');
     },
+    /** Starts building the vehicle list, so that the first request after a start finds it. */
+    warm(): void {
+      current('vehicles', { list: 'vehicles' }).catch(() => {
+        // Built again when first asked for.
+      });
+    },
     vehiclesChanged(): void {
       changed('vehicles');
     },
