@@ -5,14 +5,10 @@ import { Provider } from 'react-redux';
 
 import { log } from '../state/logger';
 import { configureStore, type AppStore } from '../state/store';
-import { registerCalendarNames } from './calendarNames';
 import { AppNavigator } from './navigation';
 import { Colors } from './palette';
 import { FONTS } from './resources';
 import { StatusBand } from './StatusBand';
-
-// Before the first screen, so every calendar the app shows opens in French.
-registerCalendarNames();
 
 export default function App() {
   // The store exists only once loading is over: no flow runs before the fonts are settled.

@@ -1,9 +1,10 @@
-import { Icon } from '../components/Icon';
-
-/** Every font the screens draw with, loaded together before the first screen. */
+/**
+ * Every font the screens draw with, loaded together before the first screen (every text
+ * that sets a family uses OpenSans; no screen draws with any other). The icon
+ * set's font is named here by its file and family ('material', as the icon set draws it),
+ * not through the icon component, whose glyph table only the jobs' screens need.
+ */
 export const FONTS = {
-  ...Icon.font,
+  material: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
   OpenSans: require('../assets/fonts/OpenSans-Regular.ttf'),
-  'space-mono': require('../assets/fonts/SpaceMono-Regular.ttf'),
-  Roboto: require('../assets/fonts/Roboto-Regular.ttf'),
 };

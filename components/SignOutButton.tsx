@@ -3,7 +3,7 @@ import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from '../app/palette';
 import { Icon } from './Icon';
-import { useNavigationHandle } from '../app/navigation';
+import { useNavigationHandle } from '../app/navigation/handle';
 import { useAppDispatch } from '../state/hooks';
 import { signOut } from '../state/session';
 

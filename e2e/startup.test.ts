@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { screenshot, startStack, type Stack } from './harness';
@@ -22,4 +23,37 @@ test('the web app opens on Login with a clean console', async () => {
   await page.getByText('Connexion').waitFor();
   await screenshot(page, 'startup-login');
   assert.deepEqual(stack.consoleErrors, []);
+});
+
+test("Login loads none of the jobs' code; signing in loads only that user's job", async () => {
+  const page = await stack.newPage();
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.endsWith('.js')) scripts.push(path.basename(pathname));
+  });
+  await page.goto(stack.baseUrl);
+  await page.getByPlaceholder('Email').waitFor({ timeout: 20_000 });
+  // What the page itself names is start-up's code; anything else would be a job's.
+  const html = await (await fetch(stack.baseUrl)).text();
+  const entry = [...html.matchAll(/src="([^"]+\.js)"/g)].map((m) => path.basename(m[1]));
+  assert.ok(entry.length > 0);
+  assert.deepEqual(
+    scripts.filter((name) => !entry.includes(name)),
+    [],
+  );
+
+  await page.getByPlaceholder('Email').fill('atelier@garage.test');
+  await page.getByPlaceholder('Password').fill('garage-demo');
+  await page.getByText('Connexion').click();
+  await page.getByText('Mes taches').first().waitFor({ timeout: 20_000 });
+  const loaded = scripts.filter((name) => !entry.includes(name));
+  assert.ok(
+    loaded.some((name) => name.startsWith('workshopScreens-')),
+    loaded.join(', '),
+  );
+  assert.deepEqual(
+    loaded.filter((name) => /^(reception|club)Screens-/.test(name)),
+    [],
+  );
 });

@@ -1,7 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import { StyleSheet } from 'react-native';
-import { LocaleConfig } from 'react-native-calendars';
 
 import App from '../App';
 import { Colors } from '../palette';
@@ -32,9 +31,7 @@ describe('App start-up', () => {
     expect(await screen.findByText('screen Login')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
     const fonts = load.mock.calls[0][0] as Record<string, unknown>;
-    expect(Object.keys(fonts)).toEqual(
-      expect.arrayContaining(['OpenSans', 'space-mono', 'Roboto', 'material']),
-    );
+    expect(Object.keys(fonts).sort()).toEqual(['OpenSans', 'material']);
     expect(StyleSheet.flatten(screen.getByTestId('status-band').props.style)).toMatchObject({
       height: 20,
       backgroundColor: Colors.INPUT,
@@ -52,12 +49,5 @@ describe('App start-up', () => {
     expect(await screen.findByText('screen Login')).toBeTruthy();
     await waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
     expect(String(warn.mock.calls[0][0])).toContain('font file missing');
-  });
-
-  it('has made the French names every calendar default before the first screen', () => {
-    expect(LocaleConfig.defaultLocale).toBe('fr');
-    expect(LocaleConfig.locales.fr.monthNames[7]).toBe('Août');
-    expect(LocaleConfig.locales.fr.dayNamesShort[0]).toBe('Dim.');
-    expect(LocaleConfig.locales.fr.today).toBe("Aujourd'hui");
   });
 });

@@ -11,7 +11,8 @@ import {
   View,
 } from 'react-native';
 
-import { useNavigationHandle, type ScreenProps } from '../../app/navigation';
+import { useNavigationHandle } from '../../app/navigation/handle';
+import type { ScreenProps } from '../../app/navigation/types';
 import { Colors } from '../../app/palette';
 import { NO_AUTOFILL } from '../../components/noAutofill';
 import { loginUser, loginUserFailed } from '../../state/actions';

@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
-import type { ScreenProps } from '../../app/navigation';
+import type { ScreenProps } from '../../app/navigation/types';
 import { Colors } from '../../app/palette';
 import { Icon } from '../../components/Icon';
 import { fetchEmployeeTasksSuccess, updateTaskState } from '../../state/actions';

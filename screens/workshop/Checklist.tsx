@@ -2,7 +2,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useNavigationHandle, type ScreenProps } from '../../app/navigation';
+import { useNavigationHandle } from '../../app/navigation/handle';
+import type { ScreenProps } from '../../app/navigation/types';
 import { Colors } from '../../app/palette';
 import { Button } from '../../components';
 import { getCars } from '../../state/actions';

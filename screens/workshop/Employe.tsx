@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useNavigationHandle, type ScreenProps } from '../../app/navigation';
+import { useNavigationHandle } from '../../app/navigation/handle';
+import type { ScreenProps } from '../../app/navigation/types';
 import { Colors } from '../../app/palette';
 import { SignOutButton } from '../../components/SignOutButton';
 import { fetchEmployeeTasks, getCars } from '../../state/actions';

@@ -2,7 +2,8 @@ import { useCallback, useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useNavigationHandle, type ScreenProps } from '../../app/navigation';
+import { useNavigationHandle } from '../../app/navigation/handle';
+import type { ScreenProps } from '../../app/navigation/types';
 import { Colors } from '../../app/palette';
 import { SignOutButton } from '../../components/SignOutButton';
 import { fetchEmployeeTasks } from '../../state/actions';

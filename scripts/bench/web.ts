@@ -1,0 +1,203 @@
+// `npm run bench:web`: the web build's start-up beside a bare Expo app (one stack
+// navigator, two screens, same SDK), both exported in this run and loaded in headless
+// chromium. Prints the bytes the first screen needs, the time until it is ready and the
+// JS heap, as medians of LOADS cold loads each, and the files each job loads later.
+// A benchmark, not a test: it asserts nothing and only reports.
+import { spawn } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { buildWeb, chromiumPath, ROOT, serveStatic } from '../../e2e/harness';
+
+const LOADS = Number(process.env.LOADS ?? 15);
+const BARE_APP = path.join(ROOT, 'scripts', 'bench', 'bare-app');
+const JOBS = ['workshopScreens', 'receptionScreens', 'clubScreens'];
+
+// Ready: the first screen's own element is in the page (the app only shows Login once
+// its fonts are in, so this includes their load).
+const APP_READY = 'input[placeholder="Email"]';
+const BARE_READY = '[data-testid="first-screen"]';
+
+interface Load {
+  readyMs: number;
+  heapBytes: number;
+}
+
+function exportBare(outDir: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      {
+        cwd: BARE_APP,
+        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0 ? resolve() : reject(new Error(`bare app export failed:\n${output}`)),
+    );
+  });
+}
+
+interface Sizes {
+  raw: number;
+  gzip: number;
+}
+
+async function sizeOf(file: string): Promise<Sizes> {
+  const body = await readFile(file);
+  return { raw: body.length, gzip: gzipSync(body).length };
+}
+
+function add(a: Sizes, b: Sizes): Sizes {
+  return { raw: a.raw + b.raw, gzip: a.gzip + b.gzip };
+}
+
+/** The scripts index.html names: what the first screen needs before anything else. */
+async function entryScripts(dir: string): Promise<string[]> {
+  const html = await readFile(path.join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/src="\/?([^"]+\.js)"/g)].map((m) => path.join(dir, m[1]));
+}
+
+async function entrySize(dir: string): Promise<Sizes> {
+  let total = { raw: 0, gzip: 0 };
+  for (const file of await entryScripts(dir)) total = add(total, await sizeOf(file));
+  return total;
+}
+
+async function loadOnce(browser: Browser, url: string, ready: string): Promise<Load> {
+  // A new context each time: a cold cache, as on a first visit.
+  const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
+  try {
+    const page = await context.newPage();
+    // Given as text: tsx names compiled functions with a helper the page does not have.
+    await page.addInitScript(`
+      new MutationObserver(() => {
+        if (window.__readyAt === undefined && document.querySelector(${JSON.stringify(ready)})) {
+          window.__readyAt = performance.now();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    `);
+    await page.goto(url);
+    await page.waitForFunction(() => (window as { __readyAt?: number }).__readyAt !== undefined, {
+      timeout: 30_000,
+    });
+    const readyMs = await page.evaluate(() => (window as { __readyAt?: number }).__readyAt ?? 0);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    return { readyMs, heapBytes: heap.usedSize };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+const kb = (bytes: number) => `${bytes.toLocaleString('en')} B`;
+const ratio = (a: number, b: number) => (a / b).toFixed(2);
+
+async function main() {
+  const work = await mkdtemp(path.join(tmpdir(), 'bench-web-'));
+  try {
+    const appDir = path.join(work, 'app');
+    const bareDir = path.join(work, 'bare');
+    console.info('exporting the app and the bare app ...');
+    // Login sends no request, so the back-end's address does not matter here.
+    await buildWeb('http://127.0.0.1:9/api/v1/', appDir);
+    await exportBare(bareDir);
+
+    const app = await serveStatic(appDir);
+    const bare = await serveStatic(bareDir);
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    });
+    const appLoads: Load[] = [];
+    const bareLoads: Load[] = [];
+    try {
+      // One warm-up each, then the two apps in turn so drift hits both alike.
+      await loadOnce(browser, app.url, APP_READY);
+      await loadOnce(browser, bare.url, BARE_READY);
+      for (let i = 0; i < LOADS; i++) {
+        appLoads.push(await loadOnce(browser, app.url, APP_READY));
+        bareLoads.push(await loadOnce(browser, bare.url, BARE_READY));
+      }
+    } finally {
+      await browser.close();
+      await app.close();
+      await bare.close();
+    }
+
+    const appSize = await entrySize(appDir);
+    const bareSize = await entrySize(bareDir);
+    const rows: [string, string, string, string][] = [
+      ['Login code (raw)', kb(appSize.raw), kb(bareSize.raw), ratio(appSize.raw, bareSize.raw)],
+      ['Login code (gzip)', kb(appSize.gzip), kb(bareSize.gzip), ratio(appSize.gzip, bareSize.gzip)],
+    ];
+    const ready = [median(appLoads.map((l) => l.readyMs)), median(bareLoads.map((l) => l.readyMs))];
+    const heap = [
+      median(appLoads.map((l) => l.heapBytes)),
+      median(bareLoads.map((l) => l.heapBytes)),
+    ];
+    rows.push([
+      `ready after load (median of ${LOADS})`,
+      `${ready[0].toFixed(0)} ms`,
+      `${ready[1].toFixed(0)} ms`,
+      ratio(ready[0], ready[1]),
+    ]);
+    rows.push([
+      'JS heap after load (median)',
+      `${(heap[0] / 1e6).toFixed(1)} MB`,
+      `${(heap[1] / 1e6).toFixed(1)} MB`,
+      ratio(heap[0], heap[1]),
+    ]);
+    console.info('\n| measure | this app | bare app | ratio |\n|---|---|---|---|');
+    for (const row of rows) console.info(`| ${row.join(' | ')} |`);
+    console.info('\ntargets: Login code at most 1.15x, ready at most 1.3x');
+
+    // Everything the export wrote beyond the entry scripts is loaded by a job.
+    const jsDir = path.join(appDir, '_expo', 'static', 'js', 'web');
+    const entry = new Set((await entryScripts(appDir)).map((f) => path.basename(f)));
+    console.info('\n| file loaded after sign-in | raw | gzip |\n|---|---|---|');
+    for (const name of (await readdir(jsDir)).sort()) {
+      if (!name.endsWith('.js') || entry.has(name)) continue;
+      const sizes = await sizeOf(path.join(jsDir, name));
+      const job = JOBS.find((j) => name.startsWith(`${j}-`)) ?? 'shared by jobs';
+      console.info(`| ${name} (${job}) | ${kb(sizes.raw)} | ${kb(sizes.gzip)} |`);
+    }
+    const fonts = path.join(appDir, 'assets');
+    let fontBytes = 0;
+    for (const entryName of await readdir(fonts, { recursive: true })) {
+      if (String(entryName).endsWith('.ttf')) {
+        fontBytes += (await stat(path.join(fonts, String(entryName)))).size;
+      }
+    }
+    console.info(`\nfonts loaded before Login: ${kb(fontBytes)}`);
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
