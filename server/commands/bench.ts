@@ -1,5 +1,6 @@
 // `npm run bench:server`: load figures of the main reads and writes against the large seed.
-// BENCH_SECONDS sets each run's length (default 10); BENCH_DATABASE reuses a seeded file.
+// BENCH_SECONDS sets each run's length (default 10); BENCH_DATABASE reuses a seeded file;
+// BENCH_ONLY keeps the runs whose name holds it (say "customers").
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -250,7 +251,8 @@ async function main() {
 
     const rows: string[][] = [];
     let missed = 0;
-    for (const run of runs) {
+    const only = (process.env.BENCH_ONLY ?? '').toLowerCase();
+    for (const run of runs.filter((entry) => entry.name.toLowerCase().includes(only))) {
       const headers: Record<string, string> = {
         'accept-encoding': run.encoding === 'browser' ? BROWSER_ENCODINGS : 'gzip',
       };
