@@ -2,15 +2,14 @@
 // BENCH_SECONDS sets each run's length (default 10); BENCH_DATABASE reuses a seeded file;
 // BENCH_ONLY keeps the runs whose name holds it (say "customers").
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 
 import { DEMO_ACCOUNTS, LARGE } from '../seed/seed';
+import { BROWSER_ENCODINGS, probe } from './probe';
 import { signIn, startServerProcess, stopServerProcess } from './serverProcess';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
@@ -31,46 +30,6 @@ interface Run {
   repeat?: boolean;
   /** Upper bound on p99 latency, in ms. */
   target: number;
-}
-
-const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
-
-interface Probe {
-  status: number;
-  coding: string;
-  wire: number;
-  raw: number;
-  etag?: string;
-}
-
-/** One request as the run sends it: status, coding and the answer's size on the wire and decoded. */
-function probe(url: string, method: string, headers: Record<string, string>, body?: string) {
-  return new Promise<Probe>((resolve, reject) => {
-    const request = http.request(url, { method, headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => {
-        const wire = Buffer.concat(chunks);
-        const coding = String(response.headers['content-encoding'] ?? 'identity');
-        const raw =
-          coding === 'gzip'
-            ? gunzipSync(wire)
-            : coding === 'br'
-              ? brotliDecompressSync(wire)
-              : wire;
-        const etag = response.headers.etag;
-        resolve({
-          status: response.statusCode ?? 0,
-          coding,
-          wire: wire.length,
-          raw: raw.length,
-          etag,
-        });
-      });
-    });
-    request.on('error', reject);
-    request.end(body);
-  });
 }
 
 async function main() {
