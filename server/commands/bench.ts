@@ -8,8 +8,8 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 
-import { DEMO_ACCOUNTS, LARGE } from '../seed/seed';
 import { BROWSER_ENCODINGS, probe } from './probe';
+import { DEMO_ACCOUNTS, LARGE } from '../seed/seed';
 import { signIn, startServerProcess, stopServerProcess } from './serverProcess';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
