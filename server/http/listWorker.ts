@@ -66,41 +66,48 @@ function serve(file: string) {
   const db = new Database(file, { readonly: true, fileMustExist: true });
   db.pragma('busy_timeout = 5000');
   const store = createListStore(db);
-  // One job at a time; the host asks for at most one build of a list at once.
+  // One job at a time until its answers can be served; its brotli bodies may still be on their
+  // way when the next one starts, so a change is not kept waiting behind them.
   let queue = Promise.resolve();
   port.on('message', ({ id, job }: { id: number; job: ListJob }) => {
-    queue = queue.then(async () => {
-      const post = (message: WorkerMessage, moved: Uint8Array[]) =>
-        port.postMessage(
-          message,
-          moved.map((bytes) => bytes.buffer as ArrayBuffer),
-        );
-      try {
-        await build(
-          store,
-          job,
-          (answers) => {
-            const moved: Uint8Array[] = [];
-            for (const answer of Object.values(answers)) {
-              // A copy of the JSON moves: brotli still reads this thread's own.
-              answer.json = new Uint8Array(answer.json);
-              answer.gzip = owned(answer.gzip);
-              moved.push(answer.json, answer.gzip);
-            }
-            post({ id, phase: 'ready', answers }, moved);
-          },
-          (br) => {
-            for (const variant of Object.keys(br) as Variant[]) br[variant] = owned(br[variant]!);
-            post({ id, phase: 'br', br }, Object.values(br));
-          },
-        );
-      } catch (error) {
-        post(
-          { id, phase: 'failed', message: error instanceof Error ? error.message : String(error) },
-          [],
-        );
-      }
-    });
+    const post = (message: WorkerMessage, moved: Uint8Array[]) =>
+      port.postMessage(
+        message,
+        moved.map((bytes) => bytes.buffer as ArrayBuffer),
+      );
+    const failed = (error: unknown) =>
+      post(
+        { id, phase: 'failed', message: error instanceof Error ? error.message : String(error) },
+        [],
+      );
+    queue = queue.then(
+      () =>
+        new Promise<void>((served) => {
+          build(
+            store,
+            job,
+            (answers) => {
+              const moved: Uint8Array[] = [];
+              for (const answer of Object.values(answers)) {
+                // A copy of the JSON moves: brotli still reads this thread's own.
+                answer.json = new Uint8Array(answer.json);
+                answer.gzip = owned(answer.gzip);
+                moved.push(answer.json, answer.gzip);
+              }
+              post({ id, phase: 'ready', answers }, moved);
+              served();
+            },
+            (br) => {
+              for (const variant of Object.keys(br) as Variant[]) {
+                br[variant] = owned(br[variant]!);
+              }
+              post({ id, phase: 'br', br }, Object.values(br));
+            },
+          )
+            .catch(failed)
+            .finally(served);
+        }),
+    );
   });
 }
 
