@@ -7,11 +7,19 @@ export interface ButtonProps {
   onPress: () => void;
   /** Laid over the default look: an entry given here wins (a RED fill, a "49%" width). */
   style?: StyleProp<ViewStyle>;
+  /** Dimmed and deaf to taps. */
+  disabled?: boolean;
 }
 
-export function Button({ title, onPress, style }: ButtonProps) {
+export function Button({ title, onPress, style, disabled = false }: ButtonProps) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.button, style]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.button, style, disabled && styles.disabled]}
+    >
       <Text style={styles.title}>{title}</Text>
     </Pressable>
   );
@@ -27,5 +35,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  disabled: { opacity: 0.4 },
   title: { color: Colors.WHITE, fontSize: 16, fontWeight: '600', fontFamily: 'OpenSans' },
 });

@@ -41,6 +41,8 @@ export interface Stack {
   consoleErrors: string[];
   /** The back-end's output, line by line. */
   serverLogs: string[];
+  /** The back-end's SQLite file, to check what it stored. */
+  databasePath: string;
   stop(): Promise<void>;
 }
 
@@ -149,11 +151,12 @@ export async function serveStatic(dir: string): Promise<{ url: string; close(): 
   };
 }
 
-/** The real back-end on `port`, seeded with the demo data in a fresh database under `dataDir`. */
+/** The real back-end on `port`, seeded (the demo data by default) in a fresh database under `dataDir`. */
 export async function startServer(
   port: number,
   dataDir: string,
   logs: string[],
+  seed: 'demo' | 'large' = 'demo',
 ): Promise<ChildProcess | null> {
   if (!existsSync(SERVER_ENTRY)) {
     logs.push('server/main.ts not found: running without a back-end');
@@ -166,7 +169,7 @@ export async function startServer(
       PORT: String(port),
       HOST: '127.0.0.1',
       DATABASE_PATH: path.join(dataDir, 'garage.sqlite'),
-      SEED: 'demo',
+      SEED: seed,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -205,7 +208,14 @@ function stopServer(child: ChildProcess | null): Promise<void> {
   });
 }
 
-export async function startStack(): Promise<Stack> {
+export interface StackOptions {
+  /** Extra chromium flags (the fake camera of e2e/fakeCamera.ts). */
+  chromiumArgs?: string[];
+  /** The server's seed; `large` holds thousands of brands and clients. */
+  seed?: 'demo' | 'large';
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const runId = process.env.E2E_RUN_ID;
   const apiPort = process.env.E2E_API_PORT ? Number(process.env.E2E_API_PORT) : await freePort();
   const apiUrl = `http://127.0.0.1:${apiPort}/api/v1/`;
@@ -225,11 +235,14 @@ export async function startStack(): Promise<Stack> {
   try {
     await buildWeb(apiUrl, webDir, runId);
     if (!runId) cleanups.push(() => rm(webDir, { recursive: true, force: true }));
-    const server = await startServer(apiPort, dataDir, serverLogs);
+    const server = await startServer(apiPort, dataDir, serverLogs, options.seed);
     cleanups.push(() => stopServer(server));
     const web = await serveStatic(webDir);
     cleanups.push(() => web.close());
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [...CHROMIUM_ARGS, ...(options.chromiumArgs ?? [])],
+    });
     cleanups.push(() => browser.close());
 
     const newPage = async () => {
@@ -240,7 +253,17 @@ export async function startStack(): Promise<Stack> {
       page.on('pageerror', (error) => consoleErrors.push(`uncaught: ${error.message}`));
       return page;
     };
-    return { baseUrl: web.url, apiUrl, browser, newPage, consoleErrors, serverLogs, stop };
+    const databasePath = path.join(dataDir, 'garage.sqlite');
+    return {
+      baseUrl: web.url,
+      apiUrl,
+      browser,
+      newPage,
+      consoleErrors,
+      serverLogs,
+      databasePath,
+      stop,
+    };
   } catch (error) {
     await stop();
     throw error;

@@ -1,8 +1,11 @@
+import { STATUS_CODES } from 'node:http';
+
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
 
@@ -45,14 +48,24 @@ const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
 export interface AppOptions {
   db: Db;
-  settings: Pick<Settings, 'corsOrigins' | 'tokenTtlHours' | 'loginAttemptsPerMinute'>;
+  settings: Pick<
+    Settings,
+    | 'corsOrigins'
+    | 'tokenTtlHours'
+    | 'loginAttemptsPerMinute'
+    | 'loginFailuresPerHour'
+    | 'trustProxy'
+  >;
   logger?: FastifyServerOptions['logger'];
 }
+
+// A key the client made up is not read back to it at any length.
+const shown = (name: string) => (name.length > 80 ? `${name.slice(0, 79)}…` : name);
 
 function fieldName(path: string, missing?: unknown): string {
   const parts = path.split('/').filter(Boolean);
   if (typeof missing === 'string') parts.push(missing);
-  return parts.join('.') || 'corps de la requête';
+  return shown(parts.join('.')) || 'corps de la requête';
 }
 
 /** A French sentence for the first thing a schema found wrong. */
@@ -79,6 +92,43 @@ function validationMessage(error: FastifyError): string {
   }
 }
 
+/** The French message of a refusal the framework or the HTTP layer raises, by status. */
+function statusMessage(status: number): string {
+  switch (status) {
+    case 401:
+      return MESSAGES.unauthorized;
+    case 404:
+      return MESSAGES.notFound;
+    case 408:
+      return MESSAGES.timeout;
+    case 413:
+      return MESSAGES.tooLarge;
+    case 414:
+      return MESSAGES.urlTooLong;
+    case 415:
+      return MESSAGES.unsupportedType;
+    case 431:
+      return MESSAGES.headersTooLarge;
+    default:
+      return MESSAGES.badRequest;
+  }
+}
+
+/** An answer written straight to the socket, for errors met before Fastify has a request. */
+function rawRefusal(status: number): string {
+  const body = JSON.stringify(refusal(statusMessage(status)));
+  return (
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Bad Request'}\r\n` +
+    `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+    `Connection: close\r\n\r\n${body}`
+  );
+}
+
+const CLIENT_ERROR_STATUS: Record<string, number> = {
+  ERR_HTTP_REQUEST_TIMEOUT: 408,
+  HPE_HEADER_OVERFLOW: 431,
+};
+
 export async function buildApp({
   db,
   settings,
@@ -88,6 +138,20 @@ export async function buildApp({
     logger,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    trustProxy: settings.trustProxy,
+    // The refusals of the router and of the HTTP parser quote the URL: answer the envelope instead.
+    frameworkErrors: (error, request, reply) => {
+      const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : (error.statusCode ?? 400);
+      request.log.info({ code: error.code, status }, 'request refused');
+      return (reply as FastifyReply).code(status).send(refusal(statusMessage(status)));
+    },
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      if (socket.writable) socket.write(rawRefusal(CLIENT_ERROR_STATUS[error.code ?? ''] ?? 400));
+      socket.destroy(error);
+    },
+    // Our own hook answers the envelope while the server closes.
+    return503OnClosing: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
@@ -97,7 +161,10 @@ export async function buildApp({
   const context: RouteContext = {
     users: createUserStore(db),
     tokens,
-    attempts: createAttemptLimiter(settings.loginAttemptsPerMinute),
+    attempts: createAttemptLimiter({
+      perMinute: settings.loginAttemptsPerMinute,
+      perHour: settings.loginFailuresPerHour,
+    }),
     catalogue,
     clients: createClientStore(db, (id) => catalogue.pack(id)),
     orders,
@@ -107,6 +174,16 @@ export async function buildApp({
     lists: createListAnswers(db),
     employeeAnswers: createAnswerCache(256),
   };
+
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (closing) {
+      return reply.code(503).header('connection', 'close').send(refusal(MESSAGES.closing));
+    }
+  });
 
   const origins = settings.corsOrigins;
   await app.register(cors, {
@@ -120,6 +197,8 @@ export async function buildApp({
     allowedHeaders: ['Authorization', 'Content-Type', 'If-None-Match'],
     exposedHeaders: ['ETag'],
     maxAge: 600,
+    // A preflight without its headers gets an empty 204 rather than a text body.
+    strictPreflight: false,
   });
   // Answers built per request: one under about 12 KB reaches a phone in the first flight of TCP
   // segments anyway, and compressing it cost a third of the availability check's throughput.
@@ -139,7 +218,9 @@ export async function buildApp({
 
   app.addHook('preValidation', async (request, reply) => {
     const where = outOfBounds(request.body);
-    if (where) return reply.send(refusal(`Le champ « ${where} » est trop long ou trop imbriqué.`));
+    if (where) {
+      return reply.send(refusal(`Le champ « ${shown(where)} » est trop long ou trop imbriqué.`));
+    }
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -148,13 +229,7 @@ export async function buildApp({
     if (status >= 400 && status < 500) {
       // The message of a parse error quotes the body, which may hold a password: log the code only.
       request.log.info({ code: error.code, status }, 'request refused');
-      const message =
-        status === 413
-          ? MESSAGES.tooLarge
-          : status === 401
-            ? MESSAGES.unauthorized
-            : MESSAGES.badRequest;
-      return reply.code(status).send(refusal(message));
+      return reply.code(status).send(refusal(statusMessage(status)));
     }
     request.log.error(
       { err: { message: error.message, stack: error.stack } },

@@ -11,13 +11,24 @@ export interface Settings {
   /** Origins allowed to call the interface; empty means any localhost/127.0.0.1 origin. */
   corsOrigins: string[];
   tokenTtlHours: number;
-  /** Failed sign-ins allowed per minute, per e-mail and per address. */
+  /** Failed sign-ins allowed per minute for one e-mail from one address. */
   loginAttemptsPerMinute: number;
+  /** Failed sign-ins allowed per hour for one e-mail, whatever the address. */
+  loginFailuresPerHour: number;
+  /** Fastify's `trustProxy`: false, true, or the proxies' addresses whose forwarded header counts. */
+  trustProxy: boolean | string;
   logLevel: string;
 }
 
 // The demo accounts are for trying the app; real deployments set DEMO_PASSWORD or seed nothing.
 export const DEFAULT_DEMO_PASSWORD = 'garage-demo';
+
+function proxySetting(text: string | undefined): boolean | string {
+  const value = (text ?? '').trim();
+  if (/^(|0|false|no|off)$/i.test(value)) return false;
+  if (/^(1|true|yes|on)$/i.test(value)) return true;
+  return value;
+}
 
 function whole(text: string | undefined, fallback: number, name: string): number {
   if (text === undefined || text === '') return fallback;
@@ -43,6 +54,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter(Boolean),
     tokenTtlHours: whole(env.TOKEN_TTL_HOURS, 24 * 7, 'TOKEN_TTL_HOURS') || 1,
     loginAttemptsPerMinute: whole(env.LOGIN_ATTEMPTS_PER_MINUTE, 10, 'LOGIN_ATTEMPTS_PER_MINUTE'),
+    loginFailuresPerHour: whole(env.LOGIN_FAILURES_PER_HOUR, 100, 'LOGIN_FAILURES_PER_HOUR'),
+    trustProxy: proxySetting(env.TRUST_PROXY),
     logLevel: env.LOG_LEVEL || 'info',
   };
 }

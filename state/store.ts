@@ -9,6 +9,7 @@ import {
   initialAuthState,
   initialCarsState,
   initialClientState,
+  initialLoadsState,
   initialTasksState,
   rootReducer,
   type RootState,
@@ -25,6 +26,7 @@ function fill(initial: InitialState = {}): RootState {
     clientReducer: { ...initialClientState, ...initial.clientReducer },
     carsReducer: { ...initialCarsState, ...initial.carsReducer },
     tasksReducer: { ...initialTasksState, ...initial.tasksReducer },
+    loads: { ...initialLoadsState, ...initial.loads },
   };
 }
 

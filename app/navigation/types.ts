@@ -9,7 +9,8 @@ export type RootStackParamList = {
   EmployeeTasks: undefined;
   CarTasks: { item: AppointmentRecord };
   CreateTask: undefined;
-  NewTask: undefined;
+  /** `blank`: a new task, whatever task was opened before. */
+  NewTask: { blank?: boolean } | undefined;
   Tasks: undefined;
   Appointment: undefined;
   Screen3: undefined;

@@ -1,13 +1,19 @@
 import type { JobScreens } from '../../app/navigation/jobScreens';
-import { placeholder } from '../../app/navigation/Placeholder';
+import Client from './Client';
+import Details from './Details';
+import Done from './Done';
+import Home from './Home';
+import List from './List';
+import Packs from './Packs';
+import Scanner from './Scanner';
 
 /** The club's screens, loaded together when an operator signs in. */
 export const clubScreens: JobScreens<'club'> = {
-  Home: placeholder('Home'),
-  Packs: placeholder('Packs'),
-  Client: placeholder('Client'),
-  Done: placeholder('Done'),
-  List: placeholder('List'),
-  Details: placeholder('Details'),
-  Scanner: placeholder('Scanner'),
+  Home,
+  Packs,
+  Client,
+  Done,
+  List,
+  Details,
+  Scanner,
 };

@@ -1,12 +1,16 @@
 import type { JobScreens } from '../../app/navigation/jobScreens';
-import { placeholder } from '../../app/navigation/Placeholder';
+import Appointment from './Appointment';
+import Diagnostic from './Diagnostic';
+import TaskEditor from './TaskEditor';
+import Tasks from './Tasks';
+import Test from './Test';
 
 /** The reception's screens, loaded together when a clerk signs in. */
 export const receptionScreens: JobScreens<'reception'> = {
-  Diagnostic: placeholder('Diagnostic'),
-  Test: placeholder('Test'),
-  Tasks: placeholder('Tasks'),
-  NewTask: placeholder('NewTask'),
-  CreateTask: placeholder('CreateTask'),
-  Appointment: placeholder('Appointment'),
+  Diagnostic,
+  Test,
+  Tasks,
+  NewTask: TaskEditor,
+  CreateTask: TaskEditor,
+  Appointment,
 };

@@ -5,8 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigationHandle } from '../../app/navigation/handle';
 import type { ScreenProps } from '../../app/navigation/types';
 import { Colors } from '../../app/palette';
+import { LoadNotice } from '../../components/LoadNotice';
 import { SignOutButton } from '../../components/SignOutButton';
-import { fetchEmployeeTasks } from '../../state/actions';
+import { FETCH_EMPLOYEE_TASKS, fetchEmployeeTasks } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { AppointmentRecord } from '../../state/types';
 import { workshop } from './styles';
@@ -61,6 +62,7 @@ export default function EmployeeTasks(_props: ScreenProps<'EmployeeTasks'>) {
       <Text style={[workshop.heading, styles.heading]} accessibilityRole="header">
         {'Mes taches'.toUpperCase()}
       </Text>
+      <LoadNotice load={FETCH_EMPLOYEE_TASKS} />
       <FlatList
         data={rows}
         keyExtractor={(item) => item._id}

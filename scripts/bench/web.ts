@@ -151,7 +151,12 @@ async function main() {
     const bareSize = await entrySize(bareDir);
     const rows: [string, string, string, string][] = [
       ['Login code (raw)', kb(appSize.raw), kb(bareSize.raw), ratio(appSize.raw, bareSize.raw)],
-      ['Login code (gzip)', kb(appSize.gzip), kb(bareSize.gzip), ratio(appSize.gzip, bareSize.gzip)],
+      [
+        'Login code (gzip)',
+        kb(appSize.gzip),
+        kb(bareSize.gzip),
+        ratio(appSize.gzip, bareSize.gzip),
+      ],
     ];
     const ready = [median(appLoads.map((l) => l.readyMs)), median(bareLoads.map((l) => l.readyMs))];
     const heap = [

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { KnownVehicle, PackRecord } from '../../state/types';
 import { CONTACT_FIELDS } from '../store/lists';
 import { enrollment, order } from './fixtures';
-import { startServer, type TestServer, type Who } from './harness';
+import { EMAILS, PASSWORD, startServer, type TestServer, type Who } from './harness';
 
 type Expect = 'ok' | 'refused' | 403;
 const ALL: Who[] = ['RECEPTION', 'EMPLOYE', 'COMMERCIAL'];
@@ -190,6 +190,29 @@ describe('access to the protected endpoints', () => {
     });
   }
 
+  it('users/logout: 401 without a token; for every role it revokes the token sent, which then gets 401', async () => {
+    const anonymous = await server.call('POST', 'users/logout');
+    assert.equal(anonymous.statusCode, 401);
+    for (const who of ALL) {
+      // A token of its own: the table's cached tokens must outlive this test.
+      const signedIn = await server.call('POST', 'users/auth', {
+        body: { email: EMAILS[who], password: PASSWORD },
+      });
+      const token = signedIn.json().data.token as string;
+      const out = await server.call('POST', 'users/logout', { token });
+      assert.equal(out.statusCode, 200, who);
+      assert.equal(out.json().ok, true, who);
+      for (const [method, url] of [
+        ['GET', 'tasks'],
+        ['POST', 'users/logout'],
+      ] as const) {
+        const after = await server.call(method, url, { token });
+        assert.equal(after.statusCode, 401, `${who} ${url}`);
+        assert.deepEqual(after.json(), { ok: false, message: 'Authentification requise.' });
+      }
+    }
+  });
+
   it("another employee's task and another operator's client read as unknown", async () => {
     const states = server.count('task_states');
     const task = await server.call('POST', 'update/task/state', {
@@ -266,5 +289,10 @@ describe('access to the protected endpoints', () => {
     assert.equal(repeat.headers['access-control-allow-origin'], 'http://localhost:8081');
     const foreign = await preflight('https://ailleurs.example');
     assert.equal(foreign.headers['access-control-allow-origin'], undefined);
+    // A bare OPTIONS is no preflight: an empty answer, not the plugin's text body.
+    const bare = await server.app.inject({ method: 'OPTIONS', url: '/api/v1/packs' });
+    assert.ok(bare.statusCode < 300, String(bare.statusCode));
+    assert.equal(bare.body, '');
+    assert.equal(bare.headers['access-control-allow-origin'], undefined);
   });
 });

@@ -8,8 +8,8 @@ import type {
   PackRecord,
   StoredClientRecord,
 } from '../../state/types';
-import { car, client, enrollment } from './fixtures';
-import { startServer, type TestServer } from './harness';
+import { car, client, driver, enrollment } from './fixtures';
+import { snapshot, startServer, type TestServer } from './harness';
 
 describe('club enrollment', () => {
   let server: TestServer;
@@ -84,9 +84,54 @@ describe('club enrollment', () => {
         [false, '99-B-9'],
       ],
     );
-    assert.equal((vehicles[0] as ClientVehicle & { km?: string }).km, '1200');
+    assert.equal('km' in vehicles[0], false, 'a field the vehicle form does not set is dropped');
     assert.ok(vehicles.every((vehicle) => vehicle.pack?._id === packs[2]._id));
     assert.ok(!vehicles.some((vehicle) => vehicle._id === second._id));
+  });
+
+  it('stores only the known, bounded fields of vehicles and drivers', async () => {
+    const fat = 'x'.repeat(9_000);
+    const fatCar = { ...car(packs[0]._id), notes: fat, extra: { deep: [fat] }, km: '12' };
+    const saved = await server.call('POST', 'create/customer', {
+      as: 'COMMERCIAL',
+      body: {
+        ...enrollment(packs[0]),
+        cars: [{ car: { ...fatCar, created_at: 'hier' } }],
+        driver: { ...driver, permis: fat, sexe: 'F' },
+        client: { ...client, cv: fat },
+      },
+    });
+    assert.equal(saved.json().ok, true, saved.body);
+    const row = server.db
+      .prepare(
+        `SELECT v.record, c.driver, c.record AS client FROM vehicles v
+           JOIN clients c ON c.id = v.client_id WHERE c.id = ?`,
+      )
+      .get(saved.json().data._id) as { record: string; driver: string; client: string };
+    const { pack, ...sent } = car(packs[0]._id);
+    assert.equal(pack, packs[0]._id);
+    assert.deepEqual(JSON.parse(row.record), sent);
+    assert.deepEqual(JSON.parse(row.driver), { ...driver, sexe: 'F' });
+    assert.deepEqual(JSON.parse(row.client), client);
+
+    const before = snapshot(server);
+    for (const [what, change] of [
+      ['mark', { mark: 'x'.repeat(101) }],
+      ['price', { price: '9'.repeat(21) }],
+    ] as const) {
+      const refused = await server.call('POST', 'create/customer', {
+        as: 'COMMERCIAL',
+        body: enrollment(packs[0], [car(packs[0]._id, change)]),
+      });
+      assert.equal(refused.json().ok, false, what);
+      assert.match(refused.json().message, new RegExp(`${what}.*trop long`));
+    }
+    const longDriver = await server.call('POST', 'create/customer', {
+      as: 'COMMERCIAL',
+      body: { ...enrollment(packs[0]), driver: { ...driver, city: 'x'.repeat(201) } },
+    });
+    assert.match(longDriver.json().message, /driver\.city.*trop long/);
+    assert.deepEqual(snapshot(server), before);
   });
 
   it('refuses a vehicle id of another client and leaves both untouched', async () => {

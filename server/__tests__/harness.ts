@@ -6,8 +6,13 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import { buildApp, REDACTED_PATHS } from '../app';
+import { setPasswordCostForTests } from '../auth/passwords';
 import { openDatabase, type Db } from '../db/database';
 import { seedDemo } from '../seed/seed';
+
+// A server per suite seeds eight users: at the production cost that is seconds and a gigabyte.
+export const TEST_COST = { ln: 10, r: 8, p: 1 };
+setPasswordCostForTests(TEST_COST);
 
 export const PASSWORD = 'mot-de-passe-test';
 export const EMAILS = {
@@ -26,7 +31,15 @@ export interface TestServer {
   call(
     method: 'GET' | 'POST',
     url: string,
-    options?: { as?: Who; token?: string; body?: unknown; raw?: string },
+    options?: {
+      as?: Who;
+      token?: string;
+      body?: unknown;
+      raw?: string;
+      /** The client's address as the socket gives it. */
+      address?: string;
+      headers?: Record<string, string>;
+    },
   ): Promise<LightMyRequestResponse>;
   token(who: Who): Promise<string>;
   userId(who: Who): string;
@@ -47,7 +60,13 @@ export function tempFile(name = 'garage.sqlite'): string {
 
 /** A real server over a real SQLite file holding the demo data. */
 export async function startServer(
-  options: { file?: string; seed?: boolean; loginAttemptsPerMinute?: number } = {},
+  options: {
+    file?: string;
+    seed?: boolean;
+    loginAttemptsPerMinute?: number;
+    loginFailuresPerHour?: number;
+    trustProxy?: boolean | string;
+  } = {},
 ): Promise<TestServer> {
   const file = options.file ?? tempFile();
   const { db } = openDatabase(file);
@@ -65,6 +84,8 @@ export async function startServer(
       corsOrigins: [],
       tokenTtlHours: 1,
       loginAttemptsPerMinute: options.loginAttemptsPerMinute ?? 1000,
+      loginFailuresPerHour: options.loginFailuresPerHour ?? 100_000,
+      trustProxy: options.trustProxy ?? false,
     },
     logger: { level: 'info', stream, redact: { paths: REDACTED_PATHS, censor: '[masqué]' } },
   });
@@ -87,8 +108,8 @@ export async function startServer(
       tokens.set(who, token);
       return token;
     },
-    async call(method, url, { as, token, body, raw } = {}) {
-      const headers: Record<string, string> = {};
+    async call(method, url, { as, token, body, raw, address, headers: extra } = {}) {
+      const headers: Record<string, string> = { ...extra };
       const bearer = token ?? (as ? await server.token(as) : undefined);
       if (bearer) headers.authorization = `Bearer ${bearer}`;
       if (raw !== undefined) headers['content-type'] = 'application/json';
@@ -96,6 +117,7 @@ export async function startServer(
         method,
         url: `/api/v1/${url}`,
         headers,
+        ...(address ? { remoteAddress: address } : {}),
         ...(raw !== undefined
           ? { payload: raw }
           : body !== undefined

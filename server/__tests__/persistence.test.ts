@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import Database from 'better-sqlite3';
+
 import { openDatabase } from '../db/database';
 import { MIGRATIONS } from '../db/migrations';
 import { seedIfEmpty } from '../seed';
@@ -38,6 +40,28 @@ describe('the database file', () => {
     }
   });
 
+  it('drops the unknown fields that vehicles and drivers stored before', () => {
+    const file = tempFile();
+    const old = new Database(file);
+    old.exec(MIGRATIONS[0]);
+    old.pragma('user_version = 1');
+    old.exec(`
+      INSERT INTO users VALUES ('u', 'a@b.c', 'COMMERCIAL', 'A', 'B', '', 'h', 's', '');
+      INSERT INTO clients VALUES ('c', 'u', '{}',
+        '{"firstName":"Amine","permis":"${'x'.repeat(5000)}","sexe":"M"}', NULL, '', '');
+      INSERT INTO vehicles VALUES ('v', 'c', NULL,
+        '{"mark":"Dacia","price":185000,"fat":{"a":[1,2]},"km":"9","matricule":"1-A-1"}', 0, '');
+    `);
+    old.close();
+    const { db } = openDatabase(file);
+    const row = db
+      .prepare('SELECT v.record, c.driver FROM vehicles v JOIN clients c ON c.id = v.client_id')
+      .get() as { record: string; driver: string };
+    assert.deepEqual(JSON.parse(row.record), { mark: 'Dacia', price: 185000, matricule: '1-A-1' });
+    assert.deepEqual(JSON.parse(row.driver), { firstName: 'Amine', sexe: 'M' });
+    db.close();
+  });
+
   it('seeds only an empty database', async () => {
     const file = tempFile();
     const { db } = openDatabase(file);
@@ -49,12 +73,13 @@ describe('the database file', () => {
     db.close();
   });
 
-  it('opens in WAL mode with foreign keys on, at the latest schema version', () => {
+  it('opens in WAL mode synced at every commit, with foreign keys on, at the latest schema version', () => {
     const file = tempFile();
     openDatabase(file).db.close();
     const { db, created } = openDatabase(file);
     assert.equal(created, false);
     assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+    assert.equal(db.pragma('synchronous', { simple: true }), 2, 'FULL');
     assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
     assert.equal(db.pragma('user_version', { simple: true }), MIGRATIONS.length);
     assert.throws(() =>

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
+import { randomBytes, scryptSync } from 'node:crypto';
 import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import { createAttemptLimiter } from '../auth/attempts';
-import { SIGN_IN_REFUSED, TOO_MANY_ATTEMPTS } from '../routes/session';
-import { EMAILS, PASSWORD, startServer, type TestServer } from './harness';
+import { ACCOUNT_LOCKED, SIGN_IN_REFUSED, TOO_MANY_ATTEMPTS } from '../routes/session';
+import { EMAILS, PASSWORD, startServer, TEST_COST, type TestServer } from './harness';
 
 describe('sign-in', () => {
   let server: TestServer;
@@ -78,32 +79,171 @@ describe('sign-in', () => {
 });
 
 describe('sign-in attempts', () => {
-  it('stops answering an e-mail after too many failures, even with the right password', async () => {
-    const server = await startServer({ loginAttemptsPerMinute: 3 });
+  const wrong = { email: EMAILS.COMMERCIAL, password: 'devine' };
+  const right = { email: EMAILS.COMMERCIAL, password: PASSWORD };
+
+  it('checks no more guesses than the limit when fifty are sent at once', async () => {
+    const server = await startServer({ loginAttemptsPerMinute: 10 });
     try {
-      const email = EMAILS.COMMERCIAL;
-      for (let attempt = 0; attempt < 3; attempt += 1) {
-        await server.call('POST', 'users/auth', { body: { email, password: 'devine' } });
-      }
-      const answer = await server.call('POST', 'users/auth', {
-        body: { email, password: PASSWORD },
-      });
-      assert.deepEqual(answer.json(), { ok: false, message: TOO_MANY_ATTEMPTS });
+      const answers = await Promise.all(
+        Array.from({ length: 50 }, () =>
+          server.call('POST', 'users/auth', { body: wrong, address: '10.0.0.1' }),
+        ),
+      );
+      const messages = answers.map((answer) => answer.json().message as string);
+      // Only a checked guess is told the password is wrong; the others never reached the hash.
+      assert.equal(messages.filter((text) => text === SIGN_IN_REFUSED).length, 10);
+      assert.equal(messages.filter((text) => text === TOO_MANY_ATTEMPTS).length, 40);
+      const late = await server.call('POST', 'users/auth', { body: right, address: '10.0.0.1' });
+      assert.deepEqual(late.json(), { ok: false, message: TOO_MANY_ATTEMPTS });
     } finally {
       await server.close();
     }
   });
 
-  it('forgets failures older than a minute, per key', () => {
+  it('leaves the owner able to sign in from another address while one address is locked', async () => {
+    const server = await startServer({ loginAttemptsPerMinute: 3 });
+    try {
+      for (let attempt = 0; attempt < 3; attempt += 1) {
+        await server.call('POST', 'users/auth', { body: wrong, address: '10.0.0.66' });
+      }
+      const locked = await server.call('POST', 'users/auth', { body: right, address: '10.0.0.66' });
+      assert.deepEqual(locked.json(), { ok: false, message: TOO_MANY_ATTEMPTS });
+      const owner = await server.call('POST', 'users/auth', { body: right, address: '10.0.0.7' });
+      assert.equal(owner.json().ok, true);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('stops an e-mail for everyone past the hourly bound, across addresses', async () => {
+    const server = await startServer({ loginAttemptsPerMinute: 10, loginFailuresPerHour: 4 });
+    try {
+      for (let attempt = 0; attempt < 4; attempt += 1) {
+        await server.call('POST', 'users/auth', { body: wrong, address: `10.0.1.${attempt}` });
+      }
+      const owner = await server.call('POST', 'users/auth', { body: right, address: '10.0.2.1' });
+      assert.deepEqual(owner.json(), { ok: false, message: ACCOUNT_LOCKED });
+      const other = await server.call('POST', 'users/auth', {
+        body: { email: EMAILS.RECEPTION, password: PASSWORD },
+        address: '10.0.1.0',
+      });
+      assert.equal(other.json().ok, true, 'another e-mail is not held');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('gives back the count of every successful sign-in', async () => {
+    const server = await startServer({ loginAttemptsPerMinute: 2, loginFailuresPerHour: 2 });
+    try {
+      await server.call('POST', 'users/auth', { body: wrong });
+      for (let attempt = 0; attempt < 5; attempt += 1) {
+        const answer = await server.call('POST', 'users/auth', { body: right });
+        assert.equal(answer.json().ok, true, `sign-in ${attempt + 1}`);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('reads the forwarded address only when told to trust the proxy', async () => {
+    for (const trustProxy of [false, true]) {
+      const server = await startServer({ loginAttemptsPerMinute: 2, trustProxy });
+      try {
+        for (let attempt = 0; attempt < 2; attempt += 1) {
+          await server.call('POST', 'users/auth', {
+            body: wrong,
+            headers: { 'x-forwarded-for': '203.0.113.9' },
+          });
+        }
+        const owner = await server.call('POST', 'users/auth', {
+          body: right,
+          headers: { 'x-forwarded-for': '198.51.100.4' },
+        });
+        // Untrusted, the header is anyone's to write: both requests come from the socket's address.
+        assert.equal(owner.json().ok, trustProxy, `TRUST_PROXY ${trustProxy}`);
+      } finally {
+        await server.close();
+      }
+    }
+  });
+
+  it('forgets attempts after their window: a minute per address, an hour per e-mail', () => {
     let now = 0;
-    const limiter = createAttemptLimiter(2, () => now);
-    limiter.fail(['email:a', 'address:1']);
+    const limiter = createAttemptLimiter({ perMinute: 2, perHour: 3 }, () => now);
+    assert.equal(limiter.claim('a', '1').blocked, false);
     now = 30_000;
-    limiter.fail(['email:a', 'address:1']);
-    assert.equal(limiter.blocked(['email:a']), true);
-    assert.equal(limiter.blocked(['email:b', 'address:2']), false);
-    assert.equal(limiter.blocked(['email:b', 'address:1']), true, 'the address alone blocks');
+    assert.equal(limiter.claim('a', '1').blocked, false);
+    assert.equal(limiter.claim('a', '1').blocked, 'address');
+    assert.equal(limiter.claim('b', '1').blocked, false, 'another e-mail from that address');
+    assert.equal(limiter.claim('a', '2').blocked, false);
+    assert.equal(limiter.claim('a', '3').blocked, 'account');
     now = 60_001;
-    assert.equal(limiter.blocked(['email:a', 'address:1']), false);
+    assert.equal(limiter.claim('a', '1').blocked, 'account', 'the hour still counts');
+    now = 3_600_001;
+    assert.equal(limiter.claim('a', '1').blocked, false);
+  });
+});
+
+describe('sign-out', () => {
+  it('revokes the token it is sent with, and only that one', async () => {
+    const server = await startServer();
+    try {
+      const signIn = async () =>
+        (
+          await server.call('POST', 'users/auth', {
+            body: { email: EMAILS.RECEPTION, password: PASSWORD },
+          })
+        ).json().data.token as string;
+      const [phone, tablet] = [await signIn(), await signIn()];
+      const out = await server.call('POST', 'users/logout', { token: phone });
+      assert.deepEqual(out.json(), { ok: true, message: 'Déconnexion réussie.', data: null });
+      assert.equal((await server.call('GET', 'packs', { token: phone })).statusCode, 401);
+      assert.equal((await server.call('POST', 'users/logout', { token: phone })).statusCode, 401);
+      assert.equal((await server.call('GET', 'packs', { token: tablet })).json().ok, true);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('password hashes', () => {
+  it('rehashes a hash of the first parameters at its owner next successful sign-in', async () => {
+    const server = await startServer();
+    try {
+      const salt = randomBytes(16).toString('hex');
+      const oldKey = scryptSync(PASSWORD, Buffer.from(salt, 'hex'), 64, { N: 16384, r: 8, p: 1 });
+      const stored = () =>
+        server.db
+          .prepare('SELECT password_hash AS hash, password_salt AS salt FROM users WHERE email = ?')
+          .get(EMAILS.EMPLOYE) as { hash: string; salt: string };
+      server.db
+        .prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE email = ?')
+        .run(oldKey.toString('hex'), salt, EMAILS.EMPLOYE);
+
+      const refused = await server.call('POST', 'users/auth', {
+        body: { email: EMAILS.EMPLOYE, password: 'pas-le-bon' },
+      });
+      assert.equal(refused.json().ok, false);
+      assert.equal(stored().hash, oldKey.toString('hex'), 'a wrong password changes nothing');
+
+      const first = await server.call('POST', 'users/auth', {
+        body: { email: EMAILS.EMPLOYE, password: PASSWORD },
+      });
+      assert.equal(first.json().ok, true);
+      const prefix = `$scrypt$ln=${TEST_COST.ln},r=${TEST_COST.r},p=${TEST_COST.p}$`;
+      for (let wait = 0; wait < 100 && !stored().hash.startsWith(prefix); wait += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      assert.ok(stored().hash.startsWith(prefix), stored().hash);
+      assert.notEqual(stored().salt, salt);
+      const again = await server.call('POST', 'users/auth', {
+        body: { email: EMAILS.EMPLOYE, password: PASSWORD },
+      });
+      assert.equal(again.json().ok, true);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import net, { type AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import type { PackRecord } from '../../state/types';
@@ -291,6 +292,41 @@ describe('bad inputs are refused with a message and store nothing', () => {
       as: 'RECEPTION',
       body: () => ({ title: 'T', duration: 'une heure' }),
     },
+    {
+      name: 'catalogue task of more than a working week',
+      url: 'task',
+      as: 'RECEPTION',
+      body: () => ({ title: 'Révision complète', duration: '2401' }),
+      message: 'La durée de la tâche ne peut pas dépasser une semaine de travail (40 heures).',
+    },
+    {
+      name: 'booked task of 20,000,000 minutes',
+      url: 'appointment',
+      as: 'RECEPTION',
+      body: () => ({ ...booking({}), tasks: [{ title: 'Vidange', duration: 20_000_000 }] }),
+    },
+    {
+      name: 'booked task of more than a working week',
+      url: 'appointment',
+      as: 'RECEPTION',
+      body: () => ({
+        ...booking({}),
+        tasks: [{ title: 'Carrosserie', duration: '2401', service: ids.service }],
+      }),
+      message:
+        'La durée de la tâche « Carrosserie » ne peut pas dépasser une semaine de travail (40 heures).',
+    },
+    {
+      name: 'booking whose tasks add up to more than a working week',
+      url: 'appointment',
+      as: 'RECEPTION',
+      body: () => ({
+        ...booking({}),
+        tasks: [1, 2, 3].map((n) => ({ title: `Tâche ${n}`, duration: 900, service: ids.service })),
+      }),
+      message:
+        'Service 1 : la durée du rendez-vous ne peut pas dépasser une semaine de travail (40 heures).',
+    },
     { name: 'SQL in a model-list id', method: 'GET', url: `sub/brands/${encodeURIComponent(SQL)}` },
     {
       name: 'path in a client id',
@@ -392,5 +428,102 @@ describe('odd bodies never make the server fail', () => {
     const answer = await server.call('GET', 'nulle/part', { as: 'RECEPTION' });
     assert.equal(answer.statusCode, 404);
     assert.equal(answer.json().ok, false);
+  });
+});
+
+describe('every answer is the envelope, the framework refusals too', () => {
+  let server: TestServer;
+  let port: number;
+  before(async () => {
+    server = await startServer();
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (server.app.server.address() as AddressInfo).port;
+  });
+  after(() => server.close());
+
+  /** One raw HTTP exchange, for what a well-behaved client cannot send. */
+  const exchange = (text: string) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const [head, ...rest] = answer.split('\r\n\r\n');
+        resolve({ status: Number(head.split(' ')[1]), body: rest.join('\r\n\r\n') });
+      });
+    });
+  const get = (target: string, headers = '') =>
+    `GET ${target} HTTP/1.1\r\nHost: x\r\n${headers}Connection: close\r\n\r\n`;
+  const post = (type: string, body: string, length = Buffer.byteLength(body)) =>
+    `POST /api/v1/users/auth HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\n` +
+    `Content-Length: ${length}\r\nConnection: close\r\n\r\n${body}`;
+
+  const secret = 'motdepasse-secret';
+  const cases: { name: string; send: string; status: number; echo: string }[] = [
+    { name: 'unknown route', send: get('/api/v1/nulle/part-xyz'), status: 404, echo: 'part-xyz' },
+    {
+      name: 'path parameter too long',
+      send: get(`/api/v1/sub/brands/${'z'.repeat(300)}`),
+      status: 414,
+      echo: 'zzzz',
+    },
+    {
+      name: 'undecodable URL',
+      send: get('/api/v1/sub/brands/%E0%A4%A-xyz'),
+      status: 400,
+      echo: 'xyz',
+    },
+    {
+      name: 'body over the limit',
+      send: post('application/json', `{"password":"${secret}`, 2_000_000),
+      status: 413,
+      echo: secret,
+    },
+    {
+      name: 'unsupported content type',
+      send: post('application/xml', `<password>${secret}</password>`),
+      status: 415,
+      echo: secret,
+    },
+    {
+      name: 'JSON that does not parse',
+      send: post('application/json', `{"password":"${secret}"`),
+      status: 400,
+      echo: secret,
+    },
+    {
+      name: 'request line that is not HTTP',
+      send: `GET /api/v1/${secret} NOT-HTTP\r\n\r\n`,
+      status: 400,
+      echo: secret,
+    },
+    {
+      name: 'headers too large',
+      send: get(`/api/v1/packs?${secret}`, `X-Long: ${'h'.repeat(20_000)}\r\n`),
+      status: 431,
+      echo: secret,
+    },
+  ];
+
+  for (const entry of cases) {
+    it(`${entry.name}: ${entry.status} with a French refusal that repeats nothing`, async () => {
+      const { status, body } = await exchange(entry.send);
+      assert.equal(status, entry.status, body);
+      const parsed = JSON.parse(body);
+      assert.deepEqual(Object.keys(parsed).sort(), ['message', 'ok']);
+      assert.equal(parsed.ok, false);
+      assert.ok(parsed.message.length > 3);
+      assert.equal(body.includes(entry.echo), false, body);
+      assert.equal(body.includes('/api/v1'), false, body);
+    });
+  }
+
+  it('names a field by its made-up keys within a short bound', async () => {
+    let body: unknown = 'fond';
+    for (let depth = 0; depth < 14; depth += 1) body = { [`cle${depth}`.padEnd(90, 'k')]: body };
+    const answer = await server.call('POST', 'brands', { as: 'COMMERCIAL', body });
+    assert.equal(answer.json().ok, false);
+    assert.ok(answer.json().message.length < 140, answer.json().message);
   });
 });

@@ -50,6 +50,37 @@ describe('from the repair order to the workshop', () => {
     assert.deepEqual(JSON.parse(row.record), order);
   });
 
+  it("keeps a club vehicle's fields in the order, and drops what neither vehicle nor driver has", async () => {
+    const [known] = (await server.call('GET', 'cars', { as: 'RECEPTION' })).json().data;
+    const fat = 'x'.repeat(5_000);
+    const car = { ...known, km: '81000', antivol: 'Oui', notes: fat };
+    car.client = { ...known.client, permis: fat };
+    const answer = await server.call('POST', 'order', {
+      as: 'RECEPTION',
+      body: { payload: { ...order, subscription: { ...order.subscription, car } } },
+    });
+    assert.equal(answer.json().ok, true, answer.body);
+    const row = server.db
+      .prepare('SELECT record FROM orders WHERE id = ?')
+      .get(answer.json().order._id) as { record: string };
+    const stored = JSON.parse(row.record).subscription.car;
+    const { notes, ...kept } = car;
+    const { permis, ...client } = car.client;
+    assert.equal(notes.length + permis.length, 10_000);
+    assert.deepEqual(stored, { ...kept, client });
+
+    const long = await server.call('POST', 'order', {
+      as: 'RECEPTION',
+      body: {
+        payload: {
+          ...order,
+          subscription: { ...order.subscription, car: { ...car, codeMoteur: fat } },
+        },
+      },
+    });
+    assert.match(long.json().message, /codeMoteur.*trop long/);
+  });
+
   it('offers the workstations of the service at or above the level asked', async () => {
     const table: [string, number | null, string[]][] = [
       ['Vidange', 1, ['Poste mécanique 1', 'Poste mécanique 2', 'Poste vidange rapide']],

@@ -1,25 +1,64 @@
-/** Counts failed sign-ins per key over a sliding minute. */
-export function createAttemptLimiter(perMinute: number, now: () => number = Date.now) {
-  const failures = new Map<string, number[]>();
-  const WINDOW = 60_000;
+/** Sign-in attempts per key over a sliding window. */
+function createWindow(max: number, windowMs: number, now: () => number) {
+  const attempts = new Map<string, number[]>();
+  // Guessing across many e-mails must not grow the map without end.
   const MAX_KEYS = 10_000;
 
   function recent(key: string): number[] {
-    const since = now() - WINDOW;
-    const kept = (failures.get(key) ?? []).filter((time) => time > since);
-    if (kept.length) failures.set(key, kept);
-    else failures.delete(key);
+    const since = now() - windowMs;
+    const kept = (attempts.get(key) ?? []).filter((time) => time > since);
+    if (kept.length) attempts.set(key, kept);
+    else attempts.delete(key);
     return kept;
   }
 
   return {
-    blocked(keys: string[]): boolean {
-      return keys.some((key) => recent(key).length >= perMinute);
+    full: (key: string) => recent(key).length >= max,
+    add(key: string, time: number) {
+      if (attempts.size > MAX_KEYS) for (const known of [...attempts.keys()]) recent(known);
+      attempts.set(key, [...recent(key), time]);
     },
-    fail(keys: string[]): void {
-      // Guessing across many e-mails must not grow the map without end.
-      if (failures.size > MAX_KEYS) for (const key of [...failures.keys()]) recent(key);
-      for (const key of keys) failures.set(key, [...recent(key), now()]);
+    remove(key: string, time: number) {
+      const list = attempts.get(key);
+      const index = list?.indexOf(time) ?? -1;
+      if (list && index >= 0) list.splice(index, 1);
+    },
+  };
+}
+
+export interface AttemptLimits {
+  /** Attempts for one e-mail from one address, per minute. */
+  perMinute: number;
+  /** Attempts for one e-mail from all addresses together, per hour. */
+  perHour: number;
+}
+
+export type Claim = { blocked: false; release(): void } | { blocked: 'address' | 'account' };
+
+/**
+ * Counts each sign-in before its password is checked, so requests sent together get no more
+ * guesses than the limit; a success gives its count back. One address failing for an e-mail
+ * locks that pair only; the owner elsewhere is stopped only by the far higher hourly bound.
+ */
+export function createAttemptLimiter(limits: AttemptLimits, now: () => number = Date.now) {
+  const pairs = createWindow(limits.perMinute, 60_000, now);
+  const accounts = createWindow(limits.perHour, 3_600_000, now);
+
+  return {
+    claim(email: string, address: string): Claim {
+      const pair = `${email}|${address}`;
+      if (accounts.full(email)) return { blocked: 'account' };
+      if (pairs.full(pair)) return { blocked: 'address' };
+      const time = now();
+      pairs.add(pair, time);
+      accounts.add(email, time);
+      return {
+        blocked: false,
+        release() {
+          pairs.remove(pair, time);
+          accounts.remove(email, time);
+        },
+      };
     },
   };
 }

@@ -20,6 +20,7 @@ export function createTokenStore(db: Db, ttlHours: number) {
     'INSERT INTO tokens (hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
   );
   const purge = db.prepare('DELETE FROM tokens WHERE expires_at <= ?');
+  const revoke = db.prepare('DELETE FROM tokens WHERE hash = ?');
   const lookup = db.prepare(
     `SELECT u.id, u.email, u.role, u.first_name AS firstName, u.last_name AS lastName, u.fonction
        FROM tokens t JOIN users u ON u.id = t.user_id
@@ -34,6 +35,9 @@ export function createTokenStore(db: Db, ttlHours: number) {
       purge.run(now);
       insert.run(digest(token), userId, now + ttlHours * 3600_000, new Date(now).toISOString());
       return token;
+    },
+    revoke(token: string): void {
+      revoke.run(digest(token));
     },
     owner(token: string): TokenOwner | undefined {
       return lookup.get(digest(token), Date.now()) as TokenOwner | undefined;

@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 
 import { BROWSER_ENCODINGS, probe } from './probe';
 import { DEMO_ACCOUNTS, LARGE } from '../seed/seed';
-import { signIn, startServerProcess, stopServerProcess } from './serverProcess';
+import { signIn, startServerProcess, stopServerProcess, type RunningServer } from './serverProcess';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const PASSWORD = 'bench-password';
@@ -32,6 +32,35 @@ interface Run {
   target: number;
 }
 
+/** Ten people signing in at the same moment: each one's time, and the server's resident memory. */
+async function signInBurst(server: RunningServer) {
+  const emails = [
+    ...DEMO_ACCOUNTS.map((account) => account.email),
+    ...Array.from({ length: 7 }, (_, index) => `employe${index + 1}@garage.test`),
+  ];
+  const rss = () => {
+    const status = fs.readFileSync(`/proc/${server.child.pid}/status`, 'utf8');
+    return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+  };
+  const before = rss();
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, rss())), 5);
+  const times = await Promise.all(
+    emails.map(async (email) => {
+      const start = performance.now();
+      await signIn(server.base, email, PASSWORD);
+      return performance.now() - start;
+    }),
+  );
+  clearInterval(sampler);
+  times.sort((a, b) => a - b);
+  console.log(
+    `${emails.length} simultaneous sign-ins: fastest ${times[0].toFixed(0)} ms, median ` +
+      `${times[Math.floor(times.length / 2)].toFixed(0)} ms, slowest ${times[times.length - 1].toFixed(0)} ms; ` +
+      `server memory ${before.toFixed(0)} MB before, ${peak.toFixed(0)} MB at the peak`,
+  );
+}
+
 async function main() {
   const file =
     process.env.BENCH_DATABASE ||
@@ -48,6 +77,7 @@ async function main() {
   );
 
   try {
+    if (process.platform === 'linux') await signInBurst(server);
     const email = (role: string) =>
       DEMO_ACCOUNTS.find((account) => account.role === role)?.email ?? '';
     const reception = (await signIn(server.base, email('RECEPTION'), PASSWORD)).token;

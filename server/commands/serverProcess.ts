@@ -9,14 +9,26 @@ export interface RunningServer {
   output: string[];
 }
 
-/** Starts `server/main.ts` in its own process and resolves once it listens. */
+/**
+ * Starts `server/main.ts` in its own process and resolves once it listens. `bundle` runs a
+ * prebuilt JavaScript file of it instead (see bundleServer), which starts several times faster.
+ */
 export function startServerProcess(
   env: Record<string, string>,
-  timeoutMs = 120_000,
+  { timeoutMs = 120_000, bundle }: { timeoutMs?: number; bundle?: string } = {},
 ): Promise<RunningServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')], {
+  const args = bundle ? [bundle] : ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')];
+  const child = spawn(process.execPath, args, {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...env },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      LOG_LEVEL: 'warn',
+      // The bundle sits outside the project, its packages are still the project's.
+      NODE_PATH: path.join(ROOT, 'node_modules'),
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output: string[] = [];
@@ -39,6 +51,22 @@ export function startServerProcess(
       reject(new Error(`server exited (${code}): ${output.slice(-5).join(' | ')}`));
     });
   });
+}
+
+/** The server compiled once into one JavaScript file, its packages left to node_modules. */
+export async function bundleServer(outfile: string): Promise<string> {
+  const { build } = await import('esbuild');
+  await build({
+    entryPoints: [path.join(ROOT, 'server', 'main.ts')],
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    packages: 'external',
+    outfile,
+    logLevel: 'warning',
+  });
+  return outfile;
 }
 
 export function stopServerProcess(

@@ -11,8 +11,9 @@ export function openDatabase(file: string): { db: Db; created: boolean } {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  // With WAL, NORMAL keeps every committed transaction across a process crash.
-  db.pragma('synchronous = NORMAL');
+  // FULL syncs the journal at every commit: an acknowledged write survives a power cut, not
+  // only a killed process as with NORMAL.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const from = db.pragma('user_version', { simple: true }) as number;

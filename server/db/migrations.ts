@@ -155,4 +155,18 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX task_states_task ON task_states(assigned_task_id, seq);
   `,
+  // Vehicles and drivers keep only the fields the app sets: drop what bodies added before.
+  `
+  UPDATE vehicles SET record = (
+    SELECT json_group_object(key, value) FROM json_each(vehicles.record)
+     WHERE type IN ('text', 'integer', 'real')
+       AND key IN ('mark', 'model', 'carburant', 'year', 'type', 'matricule', 'price',
+                   'selectedModel', 'selectedMark', 'selectedCarburant', 'typeCar', 'selectedType',
+                   'carType', 'gender', 'numChassis', 'puissanceFiscal', 'nombreCylindres'));
+  UPDATE clients SET driver = (
+    SELECT json_group_object(key, value) FROM json_each(clients.driver)
+     WHERE type = 'text'
+       AND key IN ('firstName', 'lastName', 'sexe', 'birthDay', 'email', 'phone', 'address', 'city'))
+   WHERE driver IS NOT NULL;
+  `,
 ];

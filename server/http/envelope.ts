@@ -7,6 +7,11 @@ export const MESSAGES = {
   notFound: 'Ressource introuvable.',
   unexpected: 'Une erreur inattendue est survenue.',
   tooLarge: 'Requête trop volumineuse.',
+  urlTooLong: 'Adresse trop longue.',
+  unsupportedType: 'Type de contenu non pris en charge.',
+  headersTooLarge: 'En-têtes trop volumineux.',
+  timeout: 'Requête trop lente.',
+  closing: 'Le serveur redémarre. Réessayez dans un instant.',
 } as const;
 
 export function ok<T>(data: T, message = ''): Envelope<T> {

@@ -1,4 +1,6 @@
 import { ID_PATTERN } from '../db/ids';
+import { CAR_FIELDS, DRIVER_FIELDS } from '../store/clients';
+import { RECEPTION_CAR_FIELDS, RECEPTION_CLIENT_FIELDS } from '../store/orders';
 
 // JSON schemas of the bodies and parameters; texts are always bounded.
 export const text = (maxLength = 200, minLength = 0) => ({ type: 'string', minLength, maxLength });
@@ -85,39 +87,19 @@ const clientRecord = {
 const driverRecord = {
   type: 'object',
   properties: {
-    firstName: text(),
-    lastName: text(),
+    ...Object.fromEntries(DRIVER_FIELDS.map((name) => [name, text()])),
     sexe: text(10),
     birthDay: text(10),
     email: text(254),
     phone: text(40),
     address: text(300),
-    city: text(),
   },
 };
 
-const carFieldNames = [
-  'mark',
-  'model',
-  'carburant',
-  'year',
-  'type',
-  'matricule',
-  'selectedModel',
-  'selectedMark',
-  'selectedCarburant',
-  'typeCar',
-  'selectedType',
-  'carType',
-  'gender',
-  'numChassis',
-  'puissanceFiscal',
-  'nombreCylindres',
-];
 const carRecord = {
   type: 'object',
   properties: {
-    ...Object.fromEntries(carFieldNames.map((name) => [name, text(100)])),
+    ...Object.fromEntries(CAR_FIELDS.map((name) => [name, text(100)])),
     _id: id,
     pack: optionalId,
     price: { anyOf: [text(20), { type: 'number', minimum: 0 }] },
@@ -142,6 +124,29 @@ export const enrollmentBody = {
   required: ['cars', 'client'],
 };
 
+// A vehicle typed in at reception, or one of the club's with every field it came with.
+const receptionCar = {
+  type: 'object',
+  properties: {
+    ...Object.fromEntries(RECEPTION_CAR_FIELDS.map((name) => [name, text(100)])),
+    price: { anyOf: [text(20), { type: 'number', minimum: 0 }] },
+    pack: { anyOf: [optionalId, { type: 'null' }] },
+    client: {
+      anyOf: [
+        {
+          type: 'object',
+          properties: {
+            ...Object.fromEntries(RECEPTION_CLIENT_FIELDS.map((name) => [name, text()])),
+            email: text(254),
+            address: text(300),
+          },
+        },
+        { type: 'null' },
+      ],
+    },
+  },
+};
+
 const shortTexts = { type: 'array', maxItems: 100, items: text(200) };
 export const orderBody = {
   type: 'object',
@@ -154,10 +159,7 @@ export const orderBody = {
         subscription: {
           type: 'object',
           properties: {
-            car: {
-              type: 'object',
-              properties: { mark: text(100), model: text(100), matricule: text(40) },
-            },
+            car: receptionCar,
             date: text(10),
             hour: text(5),
             firstDate: text(10),

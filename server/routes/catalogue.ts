@@ -5,6 +5,7 @@ import { ok, refusal } from '../http/envelope';
 import { sendPrepared } from '../http/prepared';
 import { brandBody, brandQuery, catalogueTaskBody, idParams, modelBody } from '../http/schemas';
 import { serviceKey } from '../store/appointments';
+import { TOO_LONG, WORKING_WEEK_MINUTES } from '../store/time';
 import type { RouteContext } from './context';
 
 const MAX_BRANDS = 10_000;
@@ -85,6 +86,7 @@ export function catalogueRoutes(app: FastifyInstance, context: RouteContext) {
       const serviceId = serviceKey(task.service);
       if (serviceId && !catalogue.service(serviceId)) return refusal('Service introuvable.');
       const duration = Number.parseInt(String(task.duration ?? '0'), 10) || 0;
+      if (duration > WORKING_WEEK_MINUTES) return refusal(`La durée de la tâche ${TOO_LONG}.`);
       const id = catalogue.addTask({
         title,
         duration,

@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Credentials, LoginAnswer } from '../../state/types';
-import { decoyHash, verifyPassword } from '../auth/passwords';
-import { refusal } from '../http/envelope';
+import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
+import { bearer } from '../http/access';
+import { ok, refusal } from '../http/envelope';
 import { credentialsBody } from '../http/schemas';
 import type { RouteContext } from './context';
 
 export const SIGN_IN_REFUSED = 'E-mail ou mot de passe incorrect.';
 export const TOO_MANY_ATTEMPTS = 'Trop de tentatives de connexion. Réessayez dans une minute.';
+export const ACCOUNT_LOCKED =
+  'Trop de tentatives de connexion pour ce compte. Réessayez dans une heure.';
 
 export function sessionRoutes(app: FastifyInstance, { users, tokens, attempts }: RouteContext) {
   app.post<{ Body: Credentials }>(
@@ -15,16 +18,28 @@ export function sessionRoutes(app: FastifyInstance, { users, tokens, attempts }:
     { schema: { body: credentialsBody }, config: { access: 'public' } },
     async (request): Promise<LoginAnswer> => {
       const email = request.body.email.trim().toLowerCase();
-      const keys = [`email:${email}`, `address:${request.ip}`];
-      if (attempts.blocked(keys)) return refusal(TOO_MANY_ATTEMPTS);
+      const claim = attempts.claim(email, request.ip);
+      if (claim.blocked) {
+        return refusal(claim.blocked === 'account' ? ACCOUNT_LOCKED : TOO_MANY_ATTEMPTS);
+      }
       const found = users.byEmail(email);
-      const matches = await verifyPassword(
+      const { matches, outdated } = await verifyPassword(
         request.body.password,
         found?.password ?? (await decoyHash()),
       );
-      if (!found || !matches) {
-        attempts.fail(keys);
-        return refusal(SIGN_IN_REFUSED);
+      if (!found || !matches) return refusal(SIGN_IN_REFUSED);
+      claim.release();
+      if (outdated) {
+        // Only now is the password known: bring its hash to today's parameters, after answering.
+        const { password } = request.body;
+        hashPassword(password)
+          .then((hash) => users.setPassword(found.user._id, hash))
+          .catch((error: unknown) =>
+            request.log.error(
+              { err: { message: error instanceof Error ? error.message : String(error) } },
+              'rehash failed',
+            ),
+          );
       }
       return {
         ok: true,
@@ -34,4 +49,11 @@ export function sessionRoutes(app: FastifyInstance, { users, tokens, attempts }:
       };
     },
   );
+
+  app.post('/users/logout', { config: { access: 'signed-in' } }, async (request) => {
+    // The access hook has just checked this very token.
+    const token = bearer(request);
+    if (token) tokens.revoke(token);
+    return ok(null, 'Déconnexion réussie.');
+  });
 }

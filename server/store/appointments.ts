@@ -6,7 +6,7 @@ import type {
 } from '../../state/types';
 import type { Db } from '../db/database';
 import { newId } from '../db/ids';
-import { calendarDay, localDay, minutesOfDay } from './time';
+import { calendarDay, localDay, minutesOfDay, TOO_LONG, WORKING_WEEK_MINUTES } from './time';
 import { userRecord, type PublicUserRow } from './users';
 import type { OrderStore } from './orders';
 
@@ -184,6 +184,16 @@ export function createAppointmentStore(db: Db, orders: OrderStore) {
         const key = serviceKey(booking.service);
         const tasks = input.tasks.filter((task) => serviceKey(task.service) === key);
         const duration = tasks.reduce((sum, task) => sum + minutes(task.duration), 0);
+        const long = tasks.find((task) => minutes(task.duration) > WORKING_WEEK_MINUTES);
+        if (long) {
+          return {
+            ok: false,
+            message: `La durée de la tâche « ${long.title ?? ''} » ${TOO_LONG}.`,
+          };
+        }
+        if (duration > WORKING_WEEK_MINUTES) {
+          return { ok: false, message: `${label} la durée du rendez-vous ${TOO_LONG}.` };
+        }
 
         const workers = (workersOf.all(booking.poste) as WorkerRow[]).map((row) => row.id);
         let employee = booking.employee ?? '';

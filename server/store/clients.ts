@@ -1,4 +1,5 @@
 import type {
+  CarRecord,
   ClientRecord,
   ClientVehicle,
   DriverRecord,
@@ -22,7 +23,40 @@ export const CLIENT_FIELDS = [
   'ref',
 ] as const;
 
-const SERVER_CAR_FIELDS = new Set(['_id', 'pack', 'client', 'created_at']);
+/**
+ * The car fields the vehicle form sets. `_id` and `pack` have columns of their own; anything else
+ * in a body is dropped, so no one can make the vehicle list every reception searches grow.
+ */
+export const CAR_FIELDS = [
+  'mark',
+  'model',
+  'carburant',
+  'year',
+  'type',
+  'matricule',
+  'price',
+  'selectedModel',
+  'selectedMark',
+  'selectedCarburant',
+  'typeCar',
+  'selectedType',
+  'carType',
+  'gender',
+  'numChassis',
+  'puissanceFiscal',
+  'nombreCylindres',
+] as const satisfies readonly (keyof CarRecord)[];
+
+export const DRIVER_FIELDS = [
+  'firstName',
+  'lastName',
+  'sexe',
+  'birthDay',
+  'email',
+  'phone',
+  'address',
+  'city',
+] as const satisfies readonly (keyof DriverRecord)[];
 
 export interface EnrollmentInput {
   client: Partial<ClientRecord>;
@@ -41,18 +75,24 @@ interface ClientRow {
   created_at: string;
 }
 
-function clientFields(client: Partial<ClientRecord>): Record<string, string> {
-  const kept: Record<string, string> = {};
-  for (const field of CLIENT_FIELDS) {
-    const value = client[field];
-    if (typeof value === 'string') kept[field] = value;
+/** The listed fields of a record that hold a text (or, where allowed, a number); nothing else. */
+export function known(
+  record: Record<string, unknown>,
+  fields: readonly string[],
+  numbers: readonly string[] = [],
+): Record<string, string | number> {
+  const kept: Record<string, string | number> = {};
+  for (const field of fields) {
+    const value = record[field];
+    if (typeof value === 'string' || (typeof value === 'number' && numbers.includes(field))) {
+      kept[field] = value;
+    }
   }
   return kept;
 }
 
-function carFields(car: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(car).filter(([key]) => !SERVER_CAR_FIELDS.has(key)));
-}
+const clientFields = (client: Partial<ClientRecord>) => known(client, CLIENT_FIELDS);
+const carFields = (car: Record<string, unknown>) => known(car, CAR_FIELDS, ['price']);
 
 export function createClientStore(db: Db, packOf: (id: string) => PackRecord | undefined) {
   const byId = db.prepare('SELECT id, operator_id, record, created_at FROM clients WHERE id = ?');
@@ -88,7 +128,7 @@ export function createClientStore(db: Db, packOf: (id: string) => PackRecord | u
     ) => {
       const now = new Date().toISOString();
       const record = JSON.stringify(clientFields(input.client));
-      const driver = input.driver ? JSON.stringify(input.driver) : null;
+      const driver = input.driver ? JSON.stringify(known(input.driver, DRIVER_FIELDS)) : null;
       const id = clientId ?? newId();
       if (clientId) updateClient.run(record, driver, packId, now, clientId);
       else insertClient.run(id, operatorId, record, driver, packId, now, now);

@@ -1,6 +1,44 @@
-import type { CreatedOrder, RepairOrder } from '../../state/types';
+import type {
+  CreatedOrder,
+  ReceptionClient,
+  ReceptionVehicle,
+  RepairOrder,
+  StoredClientRecord,
+} from '../../state/types';
 import type { Db } from '../db/database';
 import { newId } from '../db/ids';
+import { CAR_FIELDS, CLIENT_FIELDS, known } from './clients';
+
+/** What the identification step sets, and what a vehicle chosen from the club's list brings. */
+export const RECEPTION_CAR_FIELDS = [
+  ...CAR_FIELDS,
+  '_id',
+  'pack',
+  'created_at',
+  'firstDate',
+  'codeDemarage',
+  'antivol',
+  'codeMoteur',
+  'carburant_or',
+  'valid',
+  'km',
+  'name',
+] as const satisfies readonly string[];
+export const RECEPTION_CLIENT_FIELDS = [
+  ...CLIENT_FIELDS,
+  '_id',
+  'created_at',
+] as const satisfies readonly (keyof (ReceptionClient & StoredClientRecord))[];
+
+/** The order's vehicle and driver keep their known fields only, like an enrollment's. */
+function receptionVehicle(car: Partial<ReceptionVehicle> | undefined): ReceptionVehicle {
+  const record = (car ?? {}) as Record<string, unknown>;
+  const client = record.client && typeof record.client === 'object' ? record.client : {};
+  return {
+    ...known(record, RECEPTION_CAR_FIELDS, ['price']),
+    client: known(client as Record<string, unknown>, RECEPTION_CLIENT_FIELDS),
+  };
+}
 
 export function createOrderStore(db: Db) {
   const insert = db.prepare(
@@ -11,7 +49,10 @@ export function createOrderStore(db: Db) {
   return {
     add(userId: string, order: RepairOrder): CreatedOrder {
       // The server names the order: an `_id` in the body is not kept.
-      const record: RepairOrder & { _id?: unknown } = { ...order };
+      const record: RepairOrder & { _id?: unknown } = {
+        ...order,
+        subscription: { ...order.subscription, car: receptionVehicle(order.subscription.car) },
+      };
       delete record._id;
       const id = newId();
       insert.run(id, userId, JSON.stringify(record), new Date().toISOString());

@@ -19,3 +19,7 @@ export function localDay(date: Date): string {
   const pad = (value: number) => String(value).padStart(2, '0');
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
+
+/** The longest a task or a booking may last: a working week of 40 hours, in minutes. */
+export const WORKING_WEEK_MINUTES = 40 * 60;
+export const TOO_LONG = 'ne peut pas dépasser une semaine de travail (40 heures)';

@@ -40,6 +40,9 @@ export function userRecord(row: PublicUserRow): UserRecord {
 
 export function createUserStore(db: Db) {
   const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
+  const setPassword = db.prepare(
+    'UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?',
+  );
   const insert = db.prepare(
     `INSERT INTO users (id, email, role, first_name, last_name, fonction, password_hash, password_salt, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -54,6 +57,9 @@ export function createUserStore(db: Db) {
           password: { hash: row.password_hash, salt: row.password_salt },
         }
       );
+    },
+    setPassword(userId: string, password: PasswordHash): void {
+      setPassword.run(password.hash, password.salt, userId);
     },
     /** Stores a user whose password has already been hashed. */
     insertHashed(user: Omit<NewUser, 'password'>, password: PasswordHash): UserRecord {

@@ -44,9 +44,11 @@ export const fetchClientsSuccess = (list: StoredClientRecord[]) => ({
 
 export const fetchCars = (clientId: Id) => ({ type: FETCH_CARS, payload: clientId });
 
-export const fetchCarsSuccess = (list: ClientVehicle[]) => ({
+/** `client`: whose vehicles these are, so an answer for a client no longer shown is dropped. */
+export const fetchCarsSuccess = (list: ClientVehicle[], client?: Id) => ({
   type: FETCH_CARS_SUCCESS,
   payload: list,
+  meta: { client },
 });
 
 /** Nobody reads the argument; it travels as it is. */

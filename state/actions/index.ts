@@ -1,5 +1,6 @@
 // One place to take every action creator and type from.
 import * as catalogue from './catalogue';
+import * as loads from './loads';
 import * as order from './order';
 import * as session from './session';
 import * as tasks from './tasks';
@@ -9,10 +10,12 @@ export * from './session';
 export * from './catalogue';
 export * from './order';
 export * from './tasks';
+export * from './loads';
 
+/** The vocabulary's creators. */
 export const creators = { ...session, ...catalogue, ...order, ...tasks };
 
-type Creators = typeof session & typeof catalogue & typeof order & typeof tasks;
+type Creators = typeof session & typeof catalogue & typeof order & typeof tasks & typeof loads;
 
 /** Every action a creator builds. */
 export type AppAction = {

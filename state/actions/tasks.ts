@@ -55,9 +55,15 @@ export const selectTask = (
   history: NavigationHandle,
 ) => ({ type: SELECT_TASK, payload: { task, index, history } });
 
-export const createTask = ({ task }: { task: TaskRecord }, history?: NavigationHandle) => ({
+/** `onSettled` runs once the post has been answered or given up (a reload waits for it). */
+export const createTask = (
+  { task }: { task: TaskRecord },
+  history?: NavigationHandle,
+  onSettled?: () => void,
+) => ({
   type: CREATE_TASK,
   payload: { task, history },
+  meta: { onSettled },
 });
 
 export const getTasks = (value?: unknown) => ({ type: GET_TASKS, payload: value });

@@ -9,6 +9,8 @@ export interface RequestRecord {
   url: string;
   method?: 'get' | 'post';
   body?: object | null;
+  /** Sent in place of the stored token (sign-out names the token it ends). */
+  token?: string;
 }
 
 /** The base URL of the back-end. */
@@ -25,8 +27,8 @@ async function storedToken(): Promise<string | null> {
   }
 }
 
-async function bearer(): Promise<string | undefined> {
-  const token = (await storedToken()) || fallbackToken();
+async function bearer(given?: string): Promise<string | undefined> {
+  const token = given || (await storedToken()) || fallbackToken();
   return token ? `Bearer ${token}` : undefined;
 }
 
@@ -54,13 +56,14 @@ export async function Fetch<T = Envelope>({
   url,
   method = 'get',
   body,
+  token,
 }: RequestRecord): Promise<T | null> {
   const operation = `${method} ${url.split('?')[0]}`;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   try {
     const headers: Record<string, string> = { Accept: 'application/json' };
-    const authorization = await bearer();
+    const authorization = await bearer(token);
     if (authorization) headers.Authorization = authorization;
     let target = apiUrl() + url;
     let payload: string | undefined;

@@ -26,7 +26,7 @@ import type {
   PacksData,
   StoredClientRecord,
 } from '../types';
-import { dataOf, load, send, watch } from './shapes';
+import { dataOf, hasList, load, send, watch } from './shapes';
 
 export const watchfcreateModel = watch(
   CREATE_MODEL,
@@ -59,7 +59,7 @@ export const watchfetchCars = watch(
   load(
     (a) =>
       Fetch<Envelope<ClientVehicle[]>>({ url: path('cars/customer', a.payload), method: 'post' }),
-    (answer) => fetchCarsSuccess(dataOf(answer)),
+    (answer, a) => fetchCarsSuccess(dataOf(answer), a.payload),
   ),
 );
 
@@ -85,6 +85,8 @@ export const watchfetchClients = watch(
         ? Fetch<Envelope<StoredClientRecord[]>>({ url: path('customers/user', a.payload) })
         : Promise.resolve(null),
     (answer) => fetchClientsSuccess(dataOf(answer)),
+    // An answer without its list keeps the rows shown and says so, instead of emptying them.
+    { has: hasList },
   ),
 );
 

@@ -1,7 +1,8 @@
-import { call, put, takeEvery } from 'redux-saga/effects';
+import { call, put, select, takeEvery } from 'redux-saga/effects';
 
-import type { ActionOf, AppAction } from '../actions';
+import { loadFailed, loadSucceeded, type ActionOf, type AppAction } from '../actions';
 import { log } from '../logger';
+import type { RootState } from '../reducers';
 import type { Envelope } from '../types';
 
 type ActionType = AppAction['type'];
@@ -31,25 +32,39 @@ type Request<A, R> = (action: A) => Promise<R | null>;
 /** The answer's `data`; the reducers store an empty list where a list is missing. */
 export const dataOf = <T>(answer: Envelope<T>): T => answer.data as T;
 
+export interface LoadOptions<R> {
+  /** Whether an accepted answer holds what the screen shows; one that does not counts as a failure. */
+  has?: (answer: R) => boolean;
+}
+
+/** The answer's `data` is a list. */
+export const hasList = (answer: Envelope<unknown>) => Array.isArray(answer.data);
+
 /**
  * The load shape: one request; an accepted answer becomes the success action,
- * a refusal or no answer is logged and the state stays as it was.
+ * a refusal or no answer is logged and the state stays as it was. Either way the
+ * outcome is recorded under the load's type, for the load notice: a failure keeps
+ * the action to send again, the next success clears it.
  */
 export function load<A extends AppAction, R extends Envelope<unknown>>(
   request: Request<A, R>,
-  success: (answer: R) => AppAction,
+  success: (answer: R, action: A) => AppAction,
+  { has }: LoadOptions<R> = {},
 ): Worker<A> {
   return function* run(action) {
     const answer = (yield call(request, action)) as R | null;
-    if (!answer) {
-      log.warn(action.type, 'no answer');
+    let reason: string | null = null;
+    if (!answer) reason = 'no answer';
+    else if (answer.ok !== true) reason = answer.message ?? 'refused';
+    else if (has && !has(answer)) reason = 'the answer lacks its list';
+    if (reason !== null || !answer) {
+      log.warn(action.type, reason);
+      yield put(loadFailed(action));
       return;
     }
-    if (answer.ok !== true) {
-      log.warn(action.type, answer.message ?? 'refused');
-      return;
-    }
-    yield put(success(answer));
+    yield put(success(answer, action));
+    const failedBefore = (yield select((s: RootState) => s.loads[action.type])) as unknown;
+    if (failedBefore) yield put(loadSucceeded(action.type));
   };
 }
 

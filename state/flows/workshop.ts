@@ -58,7 +58,9 @@ export const watchCreateAppointment = watch(
 // The task's fields only: the editor's handle stays out of the body.
 export const watchCreateTask = watch(
   CREATE_TASK,
-  send((a) => Fetch({ url: 'task', method: 'post', body: { ...a.payload.task } })),
+  send((a) => Fetch({ url: 'task', method: 'post', body: { ...a.payload.task } }), {
+    settle: (a) => a.meta.onSettled?.(),
+  }),
 );
 
 export const watchFetchAvailability = watch(
@@ -76,6 +78,7 @@ export const watchFetchEmployeeTasks = watch(
   load(
     () => Fetch<Envelope<EmployeeAppointments>>({ url: 'appointment/employee' }),
     (answer) => fetchEmployeeTasksSuccess(dataOf(answer)),
+    { has: (answer) => Array.isArray(answer.data?.res) },
   ),
 );
 

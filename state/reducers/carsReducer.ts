@@ -1,6 +1,6 @@
 import type { Reducer } from 'redux';
 
-import { CREATE_ORDER_SUCCESS, GET_CARS_SUCCESS, type AppAction } from '../actions';
+import { CREATE_ORDER, CREATE_ORDER_SUCCESS, GET_CARS_SUCCESS, type AppAction } from '../actions';
 import type { CreatedOrder, KnownVehicle } from '../types';
 
 export interface CarsState {
@@ -14,6 +14,10 @@ export const carsReducer: Reducer<CarsState, AppAction> = (state = initialCarsSt
   switch (action.type) {
     case GET_CARS_SUCCESS:
       return { ...state, cars: action.payload ?? null };
+    // A new order forgets the previous one: should this one be refused or lost, a booking
+    // must find no order rather than file this car under the previous car's.
+    case CREATE_ORDER:
+      return { ...state, created_or: null };
     case CREATE_ORDER_SUCCESS:
       return { ...state, created_or: action.payload.data ?? null };
     default:

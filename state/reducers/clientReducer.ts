@@ -2,6 +2,7 @@ import type { Reducer } from 'redux';
 
 import {
   FETCH_BRANDS_SUCCESS,
+  FETCH_CARS,
   FETCH_CARS_SUCCESS,
   FETCH_CLIENTS_SUCCESS,
   FETCH_PACKS_SUCCESS,
@@ -19,6 +20,7 @@ import type {
   ClientSlot,
   ClientVehicle,
   DriverRecord,
+  Id,
   ModelRecord,
   PackRecord,
   StoredClientRecord,
@@ -33,6 +35,8 @@ export interface ClientState {
   client: ClientSlot | null;
   packs: PackRecord[];
   client_cars: ClientVehicle[];
+  /** The last vehicle fetch: for which client, and whether its answer is in `client_cars`. */
+  client_cars_of: { client: Id; answered: boolean } | null;
   models: ModelRecord[];
   marks: BrandRecord[];
   clients: StoredClientRecord[];
@@ -46,6 +50,7 @@ export const initialClientState: ClientState = {
   client: null,
   packs: [],
   client_cars: [],
+  client_cars_of: null,
   models: [],
   marks: [],
   clients: [],
@@ -77,8 +82,21 @@ export const clientReducer: Reducer<ClientState, AppAction> = (
       return { ...state, clients: asList(action.payload) };
     case FETCH_BRANDS_SUCCESS:
       return { ...state, marks: asList(action.payload) };
-    case FETCH_CARS_SUCCESS:
-      return { ...state, client_cars: asList(action.payload) };
+    // A new fetch drops the vehicles of the client asked before, so they are never shown as this one's.
+    case FETCH_CARS:
+      return {
+        ...state,
+        client_cars: [],
+        client_cars_of: { client: action.payload, answered: false },
+      };
+    case FETCH_CARS_SUCCESS: {
+      const asked = state.client_cars_of;
+      const client = action.meta.client;
+      // A late answer for a client asked earlier would put its vehicles under the one asked since.
+      if (client !== undefined && asked && asked.client !== client) return { ...state };
+      const of = asked ? { client: asked.client, answered: true } : null;
+      return { ...state, client_cars: asList(action.payload), client_cars_of: of };
+    }
     case FETCH_SUB_BRANDS_SUCCESS:
       return { ...state, models: asList(action.payload) };
     case SET_CAR:

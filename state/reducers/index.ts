@@ -4,6 +4,7 @@ import type { AppAction } from '../actions';
 import { authUser, type AuthState } from './authUser';
 import { carsReducer, type CarsState } from './carsReducer';
 import { clientReducer, type ClientState } from './clientReducer';
+import { loads, type LoadsState } from './loads';
 import { tasksReducer, type TasksState } from './tasksReducer';
 
 export interface RootState {
@@ -11,6 +12,8 @@ export interface RootState {
   clientReducer: ClientState;
   carsReducer: CarsState;
   tasksReducer: TasksState;
+  /** Each load's last outcome, for the load notice. */
+  loads: LoadsState;
 }
 
 // Every slice answers every action with a fresh record, so every dispatch yields a new tree.
@@ -19,10 +22,12 @@ export const rootReducer: Reducer<RootState, AppAction, Partial<RootState>> = (s
   clientReducer: clientReducer(state?.clientReducer, action),
   carsReducer: carsReducer(state?.carsReducer, action),
   tasksReducer: tasksReducer(state?.tasksReducer, action),
+  loads: loads(state?.loads, action),
 });
 
-export type { AuthState, CarsState, ClientState, TasksState };
+export type { AuthState, CarsState, ClientState, LoadsState, TasksState };
 export { initialAuthState } from './authUser';
 export { initialCarsState } from './carsReducer';
 export { initialClientState } from './clientReducer';
 export { initialTasksState } from './tasksReducer';
+export { initialLoadsState } from './loads';

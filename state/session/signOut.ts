@@ -1,12 +1,24 @@
 import { logoutUser, type AppAction } from '../actions';
+import { Fetch } from '../backend/fetch';
 import { log } from '../logger';
 import type { NavigationHandle } from '../navigation';
-import { removeToken } from '../storage/tokenStorage';
+import { readToken, removeToken } from '../storage/tokenStorage';
 import { removeUser } from '../storage/userStorage';
 
+/** Asks the back-end to revoke the token; the answer is not awaited, a failure only logged. */
+async function revokeOnServer(): Promise<void> {
+  try {
+    const token = await readToken();
+    if (token) void Fetch({ url: 'users/logout', method: 'post', token });
+  } catch (error) {
+    log.warn('signOut', error);
+  }
+}
+
 /**
- * The one sign-out: both device keys go, one after the other, then back to the
- * Login entry at the bottom of the stack. The session record leaves memory too,
+ * The one sign-out: the back-end is told to revoke the token (without waiting, so sign-out
+ * stays instant and works with the server down), both device keys go, one after the other,
+ * then back to the Login entry at the bottom of the stack. The session record leaves memory too,
  * so the previous user's token is not kept after they have signed out.
  * A removal that fails stops here and the screen stays where it is.
  */
@@ -14,6 +26,7 @@ export async function signOut(
   history: NavigationHandle,
   dispatch: (action: AppAction) => unknown,
 ): Promise<boolean> {
+  await revokeOnServer();
   try {
     await removeUser();
     await removeToken();

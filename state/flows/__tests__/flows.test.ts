@@ -81,12 +81,46 @@ describe('the load shape (through FETCH_PACKS)', () => {
     ['a refusal', { body: { ok: false, message: 'catalogue fermé' } }, 'catalogue fermé'],
     ['an answer without ok', { body: { data: { packs: [fx.pack] } } }, 'refused'],
     ['no answer', { status: 503, body: {} }, 'no answer'],
-  ])('%s is logged and the state kept', async (_, reply, reason) => {
+  ])('%s is logged, the list kept and the failure recorded', async (_, reply, reason) => {
     backend.reply('GET', 'packs', reply);
-    const { store, before, dispatchedByFlow } = await run(fetchPacks(), previous);
-    expect(dispatchedByFlow).toBe(0);
-    expect(store.getState()).toEqual(before);
+    const action = fetchPacks();
+    const { store, before, dispatchedByFlow } = await run(action, previous);
+    expect(dispatchedByFlow).toBe(1);
+    expect(store.getState()).toEqual({ ...before, loads: { FETCH_PACKS: action } });
     expect(logged()).toContain(`[FETCH_PACKS] ${reason}`);
+  });
+
+  test('the next success clears the recorded failure', async () => {
+    backend.reply('GET', 'packs', { status: 500, body: {} });
+    const { store } = await run(fetchPacks(), previous);
+    backend.reply('GET', 'packs', { body: { ok: true, data: { packs: [fx.pack] } } });
+    store.dispatch(fetchPacks());
+    await waitFor(() => expect(store.getState().loads).toEqual({}));
+    expect(store.getState().clientReducer.packs).toEqual([fx.pack]);
+  });
+
+  test('an accepted answer without the list it needs counts as a failure', async () => {
+    backend.reply('GET', 'appointment/employee', { body: { ok: true, data: { total: 0 } } });
+    const kept = { res: [] };
+    const { store } = await run(fetchEmployeeTasks(), { tasksReducer: { employee_tasks: kept } });
+    expect(store.getState().tasksReducer.employee_tasks).toBe(kept);
+    expect(store.getState().loads.FETCH_EMPLOYEE_TASKS).toEqual(fetchEmployeeTasks());
+    expect(logged()).toContain('[FETCH_EMPLOYEE_TASKS] the answer lacks its list');
+  });
+});
+
+describe('a new order forgets the previous one', () => {
+  // Else a booking after a refused or lost order would be filed under the previous car.
+  test.each<[string, string | null, Reply]>([
+    ['accepted', 'or-2', { body: { ok: true, order: { ...fx.createdOrder, _id: 'or-2' } } }],
+    ['refused', null, { body: { ok: false, message: 'ordre refusé' } }],
+    ['unanswered', null, { status: 500, body: {} }],
+  ])('%s: created_or then holds %j', async (_, id, reply) => {
+    backend.reply('POST', 'order', reply);
+    const { store } = await run(createOrder(fx.repairOrder), {
+      carsReducer: { created_or: fx.createdOrder },
+    });
+    expect(store.getState().carsReducer.created_or?._id ?? null).toBe(id);
   });
 });
 
@@ -150,6 +184,16 @@ describe('the booking hands its outcome back', () => {
     );
     expect((console.error as jest.Mock).mock.calls.flat().join('\n')).toContain('écran fermé');
   });
+});
+
+test('a task creation tells its sender once the back-end has answered, and only then', async () => {
+  backend.reply('POST', 'task', { body: { ok: true, data: { _id: 't-9' } }, delayMs: 50 });
+  const store = configureStore();
+  const onSettled = jest.fn();
+  store.dispatch(createTask({ task: { title: 'Géométrie' } }, undefined, onSettled));
+  await backend.waitForRequests(1);
+  expect(onSettled).not.toHaveBeenCalled();
+  await waitFor(() => expect(onSettled).toHaveBeenCalledTimes(1));
 });
 
 test('a sign-in run that throws is logged and every watcher goes on', async () => {

@@ -1,9 +1,11 @@
 import {
+  createOrder,
   addTask,
   createOrderSuccess,
   deleteTask,
   fetchAvailabilitySuccess,
   fetchBrandsSuccess,
+  fetchCars,
   fetchCarsSuccess,
   fetchClientsSuccess,
   fetchEmployeeTasksSuccess,
@@ -203,6 +205,16 @@ const CASES: [string, Case][] = [
     },
   ],
   [
+    // A refused or lost order must not leave the previous car's order for the booking.
+    'CREATE_ORDER',
+    {
+      slice: 'carsReducer',
+      before: { carsReducer: { created_or: fx.createdOrder } },
+      action: createOrder(fx.repairOrder),
+      after: { created_or: null },
+    },
+  ],
+  [
     'CREATE_ORDER_SUCCESS',
     {
       slice: 'carsReducer',
@@ -367,6 +379,36 @@ describe('SET_PACK', () => {
   });
 });
 
+describe('the vehicles of the client shown', () => {
+  const other = [{ ...fx.clientVehicles[0], _id: 'v-9' }];
+  test.each([
+    ['a new fetch drops the previous client’s vehicles', [], { cars: [], answered: false }],
+    [
+      'the answer for the client asked is stored',
+      [fetchCarsSuccess(fx.clientVehicles, 'cl-2')],
+      { cars: fx.clientVehicles, answered: true },
+    ],
+    [
+      'a late answer for a client asked before is dropped',
+      [fetchCarsSuccess(other, 'cl-1')],
+      { cars: [], answered: false },
+    ],
+    [
+      'an answer that names no client counts as the one asked',
+      [fetchCarsSuccess(fx.clientVehicles)],
+      { cars: fx.clientVehicles, answered: true },
+    ],
+  ])('%s', (_, answers, { cars, answered }) => {
+    const store = configureStore({ clientReducer: { client_cars: other } });
+    store.dispatch(fetchCars('cl-1'));
+    store.dispatch(fetchCars('cl-2'));
+    for (const answer of answers) store.dispatch(answer);
+    const state = store.getState().clientReducer;
+    expect(state.client_cars).toEqual(cars);
+    expect(state.client_cars_of).toEqual({ client: 'cl-2', answered });
+  });
+});
+
 describe('the order’s task list', () => {
   test.each([
     ['DELETE_TASK at the end', deleteTask({ index: 3 })],
@@ -408,6 +450,7 @@ test('the initial tree', () => {
       client: null,
       packs: [],
       client_cars: [],
+      client_cars_of: null,
       models: [],
       marks: [],
       clients: [],
@@ -423,5 +466,6 @@ test('the initial tree', () => {
       index: null,
       employee_tasks: [],
     },
+    loads: {},
   });
 });

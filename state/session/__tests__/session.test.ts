@@ -3,6 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import type { NavigationHandle } from '../../navigation';
 import { configureStore } from '../../store';
+import { startBackend, type TestBackend } from '../../testing/backendServer';
 import type { SessionRecord } from '../../types';
 import { homeRouteFor, restoreSession, signOut } from '..';
 
@@ -127,6 +128,51 @@ describe('restoreSession', () => {
 
 describe('signOut', () => {
   const session: SessionRecord = { user, token: 'tok-1' };
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startBackend();
+  });
+  afterAll(() => backend.close());
+  beforeEach(() => {
+    backend.reset();
+    backend.reply('POST', 'users/logout', { body: { ok: true, message: '', data: null } });
+  });
+  // Each sign-out leaves its request running: let it end inside its own test.
+  afterEach(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+  test('asks the back-end to revoke the token, without waiting for its answer', async () => {
+    await storeKeys(JSON.stringify(user), 'tok-1');
+    backend.reply('POST', 'users/logout', { body: { ok: true }, delayMs: 300 });
+    const store = configureStore({ authUser: { user: session } });
+    const { handle, moves } = recordingHandle();
+
+    await expect(signOut(handle, store.dispatch)).resolves.toBe(true);
+    expect(moves).toEqual(['navigate Login']);
+
+    await backend.waitForRequests(1);
+    expect(backend.requests[0]).toMatchObject({ method: 'POST', path: 'users/logout' });
+    expect(backend.requests[0].headers.authorization).toBe('Bearer tok-1');
+    await new Promise((resolve) => setTimeout(resolve, 400)); // let the answer land
+  });
+
+  test('signs out all the same with the back-end out of reach', async () => {
+    await storeKeys(JSON.stringify(user), 'tok-1');
+    process.env.EXPO_PUBLIC_API_URL = 'http://127.0.0.1:9/api/v1/';
+    try {
+      const store = configureStore({ authUser: { user: session } });
+      const { handle, moves } = recordingHandle();
+      await expect(signOut(handle, store.dispatch)).resolves.toBe(true);
+      expect(moves).toEqual(['navigate Login']);
+      expect(await SecureStore.getItemAsync('token')).toBeNull();
+      // The refused request is only logged, once sign-out is over.
+      for (let wait = 0; wait < 50 && !jest.mocked(console.warn).mock.calls.length; wait += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('users/logout'));
+    } finally {
+      process.env.EXPO_PUBLIC_API_URL = backend.baseUrl;
+    }
+  });
 
   test('removes both keys, goes back to Login and forgets the session', async () => {
     await storeKeys(JSON.stringify(user), 'tok-1');

@@ -1,0 +1,246 @@
+import { useCallback } from 'react';
+import {
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { Colors } from '../app/palette';
+import { Button } from './Button';
+import { Icon } from './Icon';
+import { sameValue, type ListItem } from './List';
+import { NO_AUTOFILL } from './noAutofill';
+import type { CatalogEntry } from './prefixFilter';
+
+export { filterByPrefix, type CatalogEntry } from './prefixFilter';
+
+/**
+ * What the dialog shows: a brand or model list with its search box, the box that names a
+ * new brand or model, or a plain list of options (the club's fuel and vehicle types).
+ */
+export type PickerView = 'brands' | 'models' | 'newBrand' | 'newModel' | 'options';
+
+export interface CatalogPickerProps {
+  visible: boolean;
+  view: PickerView;
+  /** The rows of the brand or model list, already filtered by the caller. */
+  entries: readonly CatalogEntry[];
+  /** The `_id` whose row shows the filled radio mark. */
+  chosenId?: string | null;
+  search: string;
+  onSearch(text: string): void;
+  onChoose(entry: CatalogEntry): void;
+  /** The list's last row: "Ajouter une nouvelle marque" or "Ajouter un nouveau modele". */
+  onAddNew(): void;
+  newName: string;
+  onNewName(text: string): void;
+  onAdd(): void;
+  onCancel(): void;
+  /** A line under the new-name box, when the caller has something to say. */
+  hint?: string;
+  options?: readonly ListItem[];
+  optionValue?: string | number | null;
+  onSelectOption?(item: ListItem): void;
+  /** The system back gesture, in every view; a tap around a brand or model list. */
+  onRequestClose(): void;
+}
+
+const ROW_HEIGHT = 40;
+const SEARCH_HEIGHT = 44;
+const MARGIN = 20;
+const SCROLL_FROM = 8;
+
+const LAST_ROW: Partial<Record<PickerView, string>> = {
+  brands: 'Ajouter une nouvelle marque',
+  models: 'Ajouter un nouveau modele',
+};
+
+function Radio({ checked }: { checked: boolean }) {
+  return (
+    <Icon
+      name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
+      size={20}
+      color={checked ? Colors.BLUE : Colors.TEXTCOLOR}
+    />
+  );
+}
+
+/** The brand and model picker: it holds no state; the screen hands it every value. */
+export function CatalogPicker(props: CatalogPickerProps) {
+  const { visible, view, onRequestClose } = props;
+  const { width } = useWindowDimensions();
+  const isList = view === 'brands' || view === 'models';
+  // A long list takes the height between the margins and scrolls; a short one fits its rows.
+  const tall = isList && props.entries.length + 1 >= SCROLL_FROM;
+
+  return (
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={onRequestClose}>
+      <View style={styles.screen}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Fermer la liste"
+          // Only the brand and model lists close on a tap around them.
+          onPress={isList ? onRequestClose : undefined}
+          style={StyleSheet.absoluteFill}
+        >
+          <View style={styles.mask} />
+          <View style={styles.mask} />
+        </Pressable>
+        <View
+          testID="picker-box"
+          style={[styles.box, { width: width - 2 * MARGIN }, tall && styles.fill]}
+        >
+          {isList ? (
+            <EntryList {...props} />
+          ) : view === 'options' ? (
+            <OptionList {...props} />
+          ) : (
+            <NewName {...props} />
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function EntryList(props: CatalogPickerProps) {
+  const { view, entries, chosenId, search, onSearch, onChoose, onAddNew } = props;
+  const rows = entries.length + 1;
+
+  const renderItem: ListRenderItem<CatalogEntry> = useCallback(
+    ({ item, index }) => {
+      const checked = !!chosenId && item._id === chosenId;
+      return (
+        <Pressable
+          accessibilityRole="radio"
+          accessibilityState={{ checked }}
+          accessibilityLabel={item.name}
+          onPress={() => onChoose(item)}
+          style={[styles.row, index > 0 && styles.separator]}
+        >
+          <Radio checked={checked} />
+          <Text style={styles.rowText} numberOfLines={1}>
+            {item.name}
+          </Text>
+        </Pressable>
+      );
+    },
+    [chosenId, onChoose],
+  );
+
+  return (
+    <View style={rows < SCROLL_FROM ? { height: SEARCH_HEIGHT + rows * ROW_HEIGHT } : styles.fill}>
+      <TextInput
+        {...NO_AUTOFILL}
+        value={search}
+        onChangeText={onSearch}
+        placeholder="Search ..."
+        placeholderTextColor={Colors.TEXTCOLOR}
+        style={styles.search}
+      />
+      <FlatList
+        data={entries}
+        extraData={chosenId}
+        keyExtractor={(item, index) => item._id ?? String(index)}
+        renderItem={renderItem}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={20}
+        // A few screens' worth of rows: each keystroke redraws what is drawn.
+        windowSize={5}
+        maxToRenderPerBatch={20}
+        getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+        ListFooterComponent={
+          <Pressable
+            accessibilityRole="button"
+            onPress={onAddNew}
+            style={[styles.row, entries.length > 0 && styles.separator]}
+          >
+            <Icon name="add" size={20} color={Colors.BLUE} />
+            <Text style={[styles.rowText, styles.addText]}>{LAST_ROW[view]}</Text>
+          </Pressable>
+        }
+      />
+    </View>
+  );
+}
+
+function OptionList({ options = [], optionValue, onSelectOption }: CatalogPickerProps) {
+  return (
+    <View>
+      {options.map((item, index) => {
+        const checked = sameValue(optionValue, item.value);
+        return (
+          <Pressable
+            key={`${item.value}`}
+            accessibilityRole="radio"
+            accessibilityState={{ checked }}
+            accessibilityLabel={item.title}
+            onPress={() => onSelectOption?.(item)}
+            style={[styles.row, index > 0 && styles.separator]}
+          >
+            <Radio checked={checked} />
+            <Text style={styles.rowText}>{item.title}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function NewName({ view, newName, onNewName, onAdd, onCancel, hint }: CatalogPickerProps) {
+  return (
+    <View>
+      <TextInput
+        {...NO_AUTOFILL}
+        value={newName}
+        onChangeText={onNewName}
+        placeholder={view === 'newBrand' ? 'La marque' : 'Le modele'}
+        placeholderTextColor={Colors.TEXTCOLOR}
+        style={styles.search}
+      />
+      {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+      <View style={styles.buttons}>
+        <Button title="Ajouter" onPress={onAdd} style={styles.half} />
+        <Button title="Annuler" onPress={onCancel} style={[styles.half, styles.cancel]} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 * MARGIN },
+  mask: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: Colors.DARK,
+    opacity: 0.8,
+  },
+  box: { backgroundColor: Colors.INPUT, padding: 10, borderRadius: 6, maxHeight: '100%' },
+  fill: { flex: 1 },
+  search: {
+    height: SEARCH_HEIGHT - 8,
+    marginBottom: 8,
+    paddingHorizontal: 14,
+    borderRadius: 18,
+    backgroundColor: Colors.DARK,
+    color: Colors.GRAY,
+    fontFamily: 'OpenSans',
+  },
+  row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  separator: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.TITLECOLOR },
+  rowText: { fontFamily: 'OpenSans', color: Colors.GRAY, marginLeft: 10, flex: 1 },
+  addText: { color: Colors.BLUE },
+  hint: { color: Colors.RED, fontFamily: 'OpenSans', marginTop: 4 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between' },
+  half: { width: '49%' },
+  cancel: { backgroundColor: Colors.RED },
+});

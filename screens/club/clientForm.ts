@@ -1,0 +1,68 @@
+import type { ListItem } from '../../components/List';
+import type {
+  ClientRecord,
+  DriverRecord,
+  EnrollmentRecord,
+  PackRecord,
+  VehicleList,
+} from '../../state/types';
+
+export const CLIENT_TYPES: readonly ListItem[] = [
+  { title: 'Particulier', value: 'PARTICULAR' },
+  { title: 'Entreprise', value: 'COMPANY' },
+];
+
+export const GENDERS: readonly ListItem[] = [
+  { title: 'Homme', value: 'M' },
+  { title: 'Femme', value: 'F' },
+];
+
+export const labelOf = (items: readonly ListItem[], value: string | undefined) =>
+  items.find((item) => item.value === value)?.title ?? '';
+
+export function newClient(): ClientRecord {
+  return {
+    firstName: '',
+    lastName: '',
+    role: 'PARTICULAR',
+    socialReason: '',
+    email: '',
+    mobile: '',
+    city: '',
+    client_code: '',
+    address: '',
+  };
+}
+
+export function newDriver(): DriverRecord {
+  return {
+    firstName: '',
+    lastName: '',
+    sexe: 'M',
+    birthDay: '',
+    email: '',
+    phone: '',
+    address: '',
+    city: '',
+  };
+}
+
+const filled = (value: unknown) => value !== undefined && value !== null && String(value) !== '';
+
+/** A person needs both names, any other type its company name; every client its contact. */
+export function clientComplete(client: Partial<ClientRecord>): boolean {
+  const names: (keyof ClientRecord)[] =
+    client.role === 'PARTICULAR' ? ['firstName', 'lastName'] : ['socialReason'];
+  return [...names, 'email', 'mobile', 'city', 'address'].every((field) =>
+    filled(client[field as keyof ClientRecord]),
+  );
+}
+
+export function enrollment(
+  cars: VehicleList | null,
+  driver: DriverRecord | null,
+  pack: PackRecord | null,
+  client: ClientRecord,
+): EnrollmentRecord {
+  return { cars: cars ?? [], driver, pack, client };
+}

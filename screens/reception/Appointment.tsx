@@ -1,0 +1,227 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import MaskInput, { Masks } from 'react-native-mask-input';
+import { useStore } from 'react-redux';
+
+import { useNavigationHandle } from '../../app/navigation/handle';
+import type { ScreenProps } from '../../app/navigation/types';
+import { Colors } from '../../app/palette';
+import { Button } from '../../components/Button';
+import { DropDown } from '../../components/DropDown';
+import { List, type ListItem } from '../../components/List';
+import { NO_AUTOFILL } from '../../components/noAutofill';
+import { createAppointment, fetchAvailability, initTasks } from '../../state/actions';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import type { RootState } from '../../state/store';
+import type { AvailabilityRecord } from '../../state/types';
+import { MessageDialog } from './MessageDialog';
+import {
+  appointmentRequest,
+  bookingEntries,
+  dayText,
+  isCompleteDate,
+  posteNote,
+  TIME_MASK,
+  type BookingEntry,
+} from './planning';
+import { planning } from './planningStyles';
+
+export const BOOKED = 'L ordre de reparation est bien enregistrer.';
+export const NOT_BOOKED = 'Un probleme lor du creation de l ordre';
+/** How long the success message stays before the wizard opens again. */
+export const RETURN_DELAY_MS = 2000;
+
+interface PosteItem extends ListItem {
+  record: AvailabilityRecord;
+}
+
+const nothing = () => undefined;
+
+function EntryBlock({
+  entry,
+  onDate,
+  onPostes,
+  onHour,
+}: {
+  entry: BookingEntry;
+  onDate(text: string): void;
+  onPostes(): void;
+  onHour(text: string): void;
+}) {
+  return (
+    <View style={styles.block}>
+      <View style={planning.field}>
+        <DropDown title="Service" value={entry.title} onPress={nothing} />
+      </View>
+      <View style={planning.field}>
+        <DropDown title="Tâche" value={entry.task} onPress={nothing} />
+      </View>
+      <MaskInput
+        style={planning.input}
+        mask={Masks.DATE_YYYYMMDD}
+        placeholder="La date"
+        placeholderTextColor={Colors.TEXTCOLOR}
+        keyboardType="number-pad"
+        value={entry.date}
+        onChangeText={(masked) => onDate(masked)}
+        {...NO_AUTOFILL}
+      />
+      <DropDown
+        title="Poste"
+        value={entry.poste ? (entry.selectedPoste ?? '') : ''}
+        onPress={onPostes}
+      />
+      <Text style={styles.note}>{entry.message ?? ''}</Text>
+      <MaskInput
+        style={planning.input}
+        mask={TIME_MASK}
+        placeholder="Heure"
+        placeholderTextColor={Colors.TEXTCOLOR}
+        keyboardType="number-pad"
+        value={entry.start_hour}
+        onChangeText={(masked) => onHour(masked)}
+        {...NO_AUTOFILL}
+      />
+    </View>
+  );
+}
+
+export default function Appointment(_props: ScreenProps<'Appointment'>) {
+  const store = useStore<RootState>();
+  const dispatch = useAppDispatch();
+  const history = useNavigationHandle();
+  const availabilities = useAppSelector((s) => s.tasksReducer.availabilities);
+  // Built once from the order's tasks; leaving the screen loses the choices made here.
+  const [entries, setEntries] = useState(() => {
+    const { tasks, services } = store.getState().tasksReducer;
+    return bookingEntries(tasks, services, dayText(new Date()));
+  });
+  const [choosingFor, setChoosingFor] = useState<number | null>(null);
+  const [message, setMessage] = useState<string | null>(null);
+  // One booking at a time, and none once one is made: a second press would book the car twice.
+  const sending = useRef(false);
+  const shown = useRef(false);
+  const leave = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  // Left for the task list (or gone): a late outcome shows nothing and moves nobody.
+  useFocusEffect(
+    useCallback(() => {
+      shown.current = true;
+      return () => {
+        shown.current = false;
+        clearTimeout(leave.current);
+      };
+    }, []),
+  );
+
+  const postes = useMemo(
+    () =>
+      availabilities.map((record): PosteItem => ({
+        title: record.title,
+        value: record._id,
+        record,
+      })),
+    [availabilities],
+  );
+
+  const change = (at: number, fields: Partial<BookingEntry>) =>
+    setEntries((list) => list.map((entry, i) => (i === at ? { ...entry, ...fields } : entry)));
+
+  const askAvailability = (entry: BookingEntry, date: string) =>
+    dispatch(fetchAvailability({ date, service: entry.id, complexity: entry.complexity }));
+
+  const onDate = (at: number, date: string) => {
+    change(at, { date });
+    if (isCompleteDate(date)) askAvailability(entries[at], date);
+  };
+
+  const onPostes = (at: number) => {
+    const entry = entries[at];
+    if (isCompleteDate(entry.date)) askAvailability(entry, entry.date);
+    setChoosingFor(at);
+  };
+
+  const onPoste = (item: PosteItem) => {
+    if (choosingFor !== null) {
+      change(choosingFor, {
+        poste: item.record._id,
+        selectedPoste: item.record.title,
+        message: posteNote(item.record),
+      });
+    }
+    setChoosingFor(null);
+  };
+
+  const onSave = () => {
+    if (sending.current) return;
+    const { carsReducer, tasksReducer } = store.getState();
+    // No order came back for this reception: there is nothing to book the work under.
+    if (!carsReducer.created_or) {
+      setMessage(NOT_BOOKED);
+      return;
+    }
+    sending.current = true;
+    const request = appointmentRequest(carsReducer.created_or, tasksReducer.tasks, entries);
+    dispatch(
+      createAppointment(request, (outcome) => {
+        if (!outcome.ok) {
+          sending.current = false;
+          if (shown.current) setMessage(NOT_BOOKED);
+          return;
+        }
+        // The order is booked: its tasks go, even if the clerk has already left.
+        dispatch(initTasks());
+        if (!shown.current) return;
+        setMessage(BOOKED);
+        leave.current = setTimeout(() => history.navigate('Diagnostic'), RETURN_DELAY_MS);
+      }),
+    );
+  };
+
+  return (
+    <KeyboardAvoidingView style={planning.screen} behavior="padding">
+      {/* One block per service of the order: a handful, so a plain scroll view. */}
+      <ScrollView contentContainerStyle={planning.content} keyboardShouldPersistTaps="handled">
+        <Text style={planning.heading} accessibilityRole="header">
+          Les postes
+        </Text>
+        {entries.map((entry, at) => (
+          <EntryBlock
+            key={`${at}:${entry.id}`}
+            entry={entry}
+            onDate={(text) => onDate(at, text)}
+            onPostes={() => onPostes(at)}
+            onHour={(start_hour) => change(at, { start_hour })}
+          />
+        ))}
+        <View style={planning.pair}>
+          <Button
+            title="Retour"
+            onPress={() => history.goBack()}
+            style={[planning.half, planning.red]}
+          />
+          <Button title="Enregistrer" onPress={onSave} style={planning.half} />
+        </View>
+      </ScrollView>
+      <List
+        items={postes}
+        value={choosingFor === null ? undefined : entries[choosingFor]?.poste}
+        visible={choosingFor !== null}
+        onSelectItem={onPoste}
+        onRequestClose={() => setChoosingFor(null)}
+      />
+      <MessageDialog message={message} onClose={() => setMessage(null)} />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: {
+    marginBottom: 16,
+    paddingBottom: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.TITLECOLOR,
+  },
+  note: { color: Colors.RED, fontFamily: 'OpenSans', fontSize: 13, marginVertical: 6 },
+});

@@ -1,0 +1,398 @@
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { Modal, StyleSheet, TextInput, View } from 'react-native';
+import MaskInput from 'react-native-mask-input';
+
+import { Colors } from '../../app/palette';
+import { Button } from '../../components/Button';
+import { Calendar, type DateData } from '../../components/Calendar';
+import {
+  CatalogPicker,
+  filterByPrefix,
+  type CatalogEntry,
+  type PickerView,
+} from '../../components/CatalogPicker';
+import { DropDown } from '../../components/DropDown';
+import { List } from '../../components/List';
+import { NO_AUTOFILL } from '../../components/noAutofill';
+import { useLater } from '../../components/useLater';
+import type {
+  BrandRecord,
+  Id,
+  KnownVehicle,
+  ModelRecord,
+  ReceptionClient,
+  ReceptionVehicle,
+  SubscriptionRecord,
+} from '../../state/types';
+import { form, FormScrollContext, Heading, TextField } from './form';
+import { VehicleSearch } from './VehicleSearch';
+import { displayName, vehicleTitle } from './vehicles';
+
+const HOUR_MASK = [/\d/, /\d/, ':', /\d/, /\d/];
+
+const options = (values: string[]) => values.map((value) => ({ title: value, value }));
+const LISTS = {
+  antivol: { title: 'Antivol de roues', items: options(['Non', 'Oui']) },
+  carburant_or: { title: 'Niveau de carburant', items: options(['1/4', '1/2', '3/4', 'P']) },
+  valid: { title: 'Validite du controle technique', items: options(['Non', 'Oui']) },
+} as const;
+type ListKey = keyof typeof LISTS;
+
+/** Shown in the new-model box while no brand has been chosen in this step. */
+export const NO_BRAND_HINT = "Choisissez d'abord une marque dans la liste.";
+
+type Dialog = 'none' | 'picker' | 'firstDate' | 'date' | 'search' | ListKey;
+type CarText =
+  'year' | 'typeCar' | 'numChassis' | 'matricule' | 'codeDemarage' | 'codeMoteur' | 'km';
+type ClientText = 'socialReason' | 'lastName' | 'firstName' | 'address' | 'mobile' | 'email';
+
+export interface IdentificationProps {
+  active: 0 | 1;
+  subscription: SubscriptionRecord;
+  marks: BrandRecord[];
+  models: ModelRecord[];
+  cars: KnownVehicle[] | null;
+  fetchBrands(): void;
+  fetchSubBrands(brand: Id): void;
+  createBrand(body: { name: string }): void;
+  createModel(body: { name: string; brand: Id }): void;
+  _next(subscription: SubscriptionRecord): void;
+}
+
+export function Identification(props: IdentificationProps) {
+  const { active, subscription, marks, models, cars } = props;
+  const { fetchBrands, fetchSubBrands, createBrand, createModel, _next } = props;
+  const later = useLater();
+
+  const [car, setCar] = useState<ReceptionVehicle>(subscription.car);
+  const [date, setDate] = useState(subscription.date);
+  const [hour, setHour] = useState(subscription.hour);
+  const [dialog, setDialog] = useState<Dialog>('none');
+  const [view, setView] = useState<PickerView>('brands');
+  const [lastBrand, setLastBrand] = useState<Id>('');
+  const [lastModel, setLastModel] = useState<Id>('');
+  const [brandList, setBrandList] = useState<CatalogEntry[]>([]);
+  const [modelList, setModelList] = useState<CatalogEntry[]>([]);
+  const [brandSearch, setBrandSearch] = useState('');
+  const [modelSearch, setModelSearch] = useState('');
+  const [newBrand, setNewBrand] = useState('');
+  const [newModel, setNewModel] = useState('');
+  const [hint, setHint] = useState('');
+  const [markedFirst, setMarkedFirst] = useState<string | null>(null);
+  const [markedDate, setMarkedDate] = useState<string | null>(null);
+
+  // A change of subscriber mode forgets the name, model and version, before the next drawing.
+  const [seenMode, setSeenMode] = useState(active);
+  if (seenMode !== active) {
+    setSeenMode(active);
+    setCar((current) => ({ ...current, name: '', model: '', year: '' }));
+  }
+
+  // The timed re-openings filter what the state holds when they fire.
+  const latest = useRef({ marks, models, brandSearch, modelSearch });
+  useEffect(() => {
+    latest.current = { marks, models, brandSearch, modelSearch };
+  });
+
+  const setCarText = (key: CarText) => (text: string) =>
+    setCar((current) => ({ ...current, [key]: text }));
+  const setClientText = (key: ClientText) => (text: string) =>
+    setCar((current) => ({ ...current, client: { ...current.client, [key]: text } }));
+  const close = useCallback(() => setDialog('none'), []);
+
+  const openBrands = () => {
+    setBrandList(marks);
+    setView('brands');
+    setDialog('picker');
+  };
+  const openModels = () => {
+    setModelList(models);
+    setView('models');
+    setDialog('picker');
+  };
+  const isBrands = view === 'brands' || view === 'newBrand';
+
+  const onSearch = (text: string) => {
+    if (isBrands) {
+      setBrandSearch(text);
+      setBrandList(filterByPrefix(marks, text));
+    } else {
+      setModelSearch(text);
+      setModelList(filterByPrefix(models, text));
+    }
+  };
+
+  const onChoose = (entry: CatalogEntry) => {
+    if (view === 'brands') {
+      setCar((current) => ({ ...current, mark: entry.name, selectedMark: entry._id }));
+      setLastBrand(entry._id);
+      setDialog('none');
+      fetchSubBrands(entry._id);
+    } else {
+      setCar((current) => ({ ...current, model: entry.name, selectedModel: entry._id }));
+      setLastModel(entry._id);
+      setDialog('none');
+    }
+  };
+
+  const onAdd = () => {
+    if (view === 'newBrand') {
+      createBrand({ name: newBrand });
+      fetchBrands();
+      later(400, () => {
+        setBrandList(filterByPrefix(latest.current.marks, latest.current.brandSearch));
+        setView('brands');
+        setDialog('picker');
+      });
+      return;
+    }
+    // No brand chosen in this step: nothing to file the model under, so nothing is sent.
+    if (!lastBrand) {
+      setHint(NO_BRAND_HINT);
+      return;
+    }
+    const brand = lastBrand;
+    createModel({ name: newModel, brand });
+    later(200, () => fetchSubBrands(brand), true);
+    later(600, () => {
+      setModelList(filterByPrefix(latest.current.models, latest.current.modelSearch));
+      setView('models');
+      setDialog('picker');
+    });
+  };
+
+  const onTakeVehicle = useCallback((vehicle: KnownVehicle) => {
+    const client = (vehicle.client ?? {}) as ReceptionClient;
+    setCar({ ...vehicle, client, name: displayName(client) });
+    setDialog('none');
+  }, []);
+
+  const onDay = (day: DateData) => {
+    if (dialog === 'firstDate') {
+      setCar((current) => ({ ...current, firstDate: day.dateString }));
+      setMarkedFirst(day.dateString);
+    } else {
+      setDate(day.dateString);
+      setMarkedDate(day.dateString);
+    }
+    setDialog('none');
+  };
+  const onClearDay = () => {
+    if (dialog === 'firstDate') {
+      setCar((current) => ({ ...current, firstDate: '' }));
+      setMarkedFirst(null);
+    } else {
+      setDate('');
+      setMarkedDate(null);
+    }
+    setDialog('none');
+  };
+
+  const onNext = () => {
+    const handed: SubscriptionRecord = { car, date };
+    if (hour !== undefined) handed.hour = hour;
+    handed.firstDate = car.firstDate;
+    _next(handed);
+  };
+
+  const company = car.client?.role === 'COMPANY';
+  const list = dialog in LISTS ? LISTS[dialog as ListKey] : null;
+  const marked = dialog === 'firstDate' ? markedFirst : markedDate;
+
+  return (
+    <View style={form.gap}>
+      <Heading text="Identification du véhicule" />
+      <DropDown title="La marque" value={car.mark ?? ''} onPress={openBrands} />
+      <DropDown title="Le modele" value={car.model ?? ''} onPress={openModels} />
+      <TextField placeholder="Version" value={car.year} onChangeText={setCarText('year')} />
+      <TextField placeholder="Type" value={car.typeCar} onChangeText={setCarText('typeCar')} />
+      <TextField
+        placeholder="N De serie"
+        value={car.numChassis}
+        onChangeText={setCarText('numChassis')}
+      />
+      <TextField
+        placeholder="N D'immatriculation"
+        value={car.matricule}
+        onChangeText={setCarText('matricule')}
+      />
+      <DropDown
+        title="Date de 1ere mise en circulation"
+        value={car.firstDate ?? ''}
+        onPress={() => setDialog('firstDate')}
+      />
+      <TextField
+        placeholder="Code demarage"
+        value={car.codeDemarage}
+        onChangeText={setCarText('codeDemarage')}
+      />
+      <DropDown
+        title={LISTS.antivol.title}
+        value={car.antivol ?? ''}
+        onPress={() => setDialog('antivol')}
+      />
+      <TextField
+        placeholder="Code moteur"
+        value={car.codeMoteur}
+        onChangeText={setCarText('codeMoteur')}
+      />
+      <DropDown
+        title={LISTS.carburant_or.title}
+        value={car.carburant_or ?? ''}
+        onPress={() => setDialog('carburant_or')}
+      />
+      <DropDown
+        title={LISTS.valid.title}
+        value={car.valid ?? ''}
+        onPress={() => setDialog('valid')}
+      />
+      <TextField placeholder="KM" value={car.km} onChangeText={setCarText('km')} />
+
+      <Heading text="Information conducteur" />
+      {active === 0 ? (
+        <DropDown
+          title="Selectionne le client"
+          value={car.mark ? vehicleTitle(car) : ''}
+          onPress={() => setDialog('search')}
+        />
+      ) : null}
+      {company ? (
+        <TextField
+          placeholder="Raison social"
+          value={car.client?.socialReason}
+          onChangeText={setClientText('socialReason')}
+        />
+      ) : (
+        <>
+          <TextField
+            placeholder="Nom"
+            value={car.client?.lastName}
+            onChangeText={setClientText('lastName')}
+          />
+          <TextField
+            placeholder="Prenom"
+            value={car.client?.firstName}
+            onChangeText={setClientText('firstName')}
+          />
+        </>
+      )}
+      <TextField
+        placeholder="Adresse"
+        value={car.client?.address}
+        onChangeText={setClientText('address')}
+      />
+      <TextField
+        placeholder="Numéro de téléphone"
+        keyboardType="phone-pad"
+        value={car.client?.mobile}
+        onChangeText={setClientText('mobile')}
+      />
+      <TextField
+        placeholder="Mail"
+        value={car.client?.email}
+        onChangeText={setClientText('email')}
+      />
+      <DropDown
+        title="Date de reception du vehicule"
+        value={date}
+        onPress={() => setDialog('date')}
+      />
+      <HourField value={hour} onChange={setHour} />
+      <Button title="Suivant" onPress={onNext} />
+
+      <CatalogPicker
+        visible={dialog === 'picker'}
+        view={view}
+        entries={isBrands ? brandList : modelList}
+        chosenId={isBrands ? lastBrand : lastModel}
+        search={isBrands ? brandSearch : modelSearch}
+        onSearch={onSearch}
+        onChoose={onChoose}
+        onAddNew={() => {
+          setHint('');
+          setView(view === 'brands' ? 'newBrand' : 'newModel');
+        }}
+        newName={isBrands ? newBrand : newModel}
+        onNewName={isBrands ? setNewBrand : setNewModel}
+        onAdd={onAdd}
+        onCancel={() => setView(view === 'newBrand' ? 'brands' : 'models')}
+        hint={view === 'newModel' ? hint : undefined}
+        onRequestClose={close}
+      />
+      <List
+        items={list?.items ?? []}
+        value={list ? car[dialog as ListKey] : undefined}
+        visible={list !== null}
+        onSelectItem={(item) => {
+          setCar((current) => ({ ...current, [dialog]: item.value }));
+          setDialog('none');
+        }}
+        onRequestClose={close}
+      />
+      <Modal
+        transparent
+        animationType="fade"
+        visible={dialog === 'firstDate' || dialog === 'date'}
+        onRequestClose={close}
+      >
+        <View style={styles.dim}>
+          <View style={styles.calendarBox}>
+            <Calendar
+              onDayPress={onDay}
+              markedDates={
+                marked ? { [marked]: { selected: true, selectedColor: Colors.BLUE } } : {}
+              }
+              theme={CALENDAR_THEME}
+            />
+            <Button title="Effacer" onPress={onClearDay} />
+          </View>
+        </View>
+      </Modal>
+      <VehicleSearch
+        cars={cars}
+        visible={dialog === 'search'}
+        onSelectItem={onTakeVehicle}
+        onRequestClose={close}
+      />
+    </View>
+  );
+}
+
+function HourField({ value, onChange }: { value?: string; onChange(text: string): void }) {
+  const ref = useRef<TextInput>(null);
+  const { reveal } = useContext(FormScrollContext);
+  return (
+    <MaskInput
+      ref={ref}
+      {...NO_AUTOFILL}
+      mask={HOUR_MASK}
+      value={value ?? ''}
+      onChangeText={(masked) => onChange(masked)}
+      placeholder="Heure de reception du vehicule"
+      placeholderTextColor={Colors.TEXTCOLOR}
+      onFocus={() => reveal(ref.current)}
+      style={form.input}
+    />
+  );
+}
+
+const CALENDAR_THEME = {
+  calendarBackground: Colors.INPUT,
+  dayTextColor: Colors.GRAY,
+  monthTextColor: Colors.WHITE,
+  textSectionTitleColor: Colors.TEXTCOLOR,
+  arrowColor: Colors.BLUE,
+  todayTextColor: Colors.BLUE,
+  selectedDayBackgroundColor: Colors.BLUE,
+  selectedDayTextColor: Colors.WHITE,
+};
+
+const styles = StyleSheet.create({
+  dim: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: 20,
+    backgroundColor: 'rgba(36, 46, 66, 0.9)',
+  },
+  calendarBox: { backgroundColor: Colors.INPUT, borderRadius: 8, padding: 10 },
+});

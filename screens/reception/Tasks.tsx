@@ -1,0 +1,96 @@
+import { useCallback, useEffect } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useNavigationHandle } from '../../app/navigation/handle';
+import type { ScreenProps } from '../../app/navigation/types';
+import { Colors } from '../../app/palette';
+import { Button } from '../../components/Button';
+import { fetchPostes, fetchServices, selectTask } from '../../state/actions';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import type { TaskRecord } from '../../state/types';
+import { planning } from './planningStyles';
+
+function TaskRow({
+  task,
+  index,
+  onOpen,
+}: {
+  task: TaskRecord;
+  index: number;
+  onOpen(task: TaskRecord, index: number): void;
+}) {
+  return (
+    <Pressable accessibilityRole="button" style={styles.row} onPress={() => onOpen(task, index)}>
+      <View style={styles.left}>
+        <Text style={styles.title}>{task.title}</Text>
+        <Text style={styles.service}>{task.selectedService}</Text>
+      </View>
+      <View style={styles.right}>
+        <Text style={styles.duration}>{`${task.duration ?? ''} M`}</Text>
+        <Text style={styles.level}>{`EX-${task.complexity ?? ''}`}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+export default function Tasks(_props: ScreenProps<'Tasks'>) {
+  const dispatch = useAppDispatch();
+  const history = useNavigationHandle();
+  const tasks = useAppSelector((s) => s.tasksReducer.tasks);
+
+  useEffect(() => {
+    dispatch(fetchServices());
+    dispatch(fetchPostes());
+  }, [dispatch]);
+
+  const onOpen = useCallback(
+    (task: TaskRecord, index: number) => dispatch(selectTask({ task, index }, history)),
+    [dispatch, history],
+  );
+  // A new task always starts empty, whatever task was opened and left before.
+  const onCreate = () => history.navigate('NewTask', { blank: true });
+
+  return (
+    <SafeAreaView style={planning.screen}>
+      <FlatList
+        data={tasks}
+        contentContainerStyle={planning.content}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item, index }) => <TaskRow task={item} index={index} onOpen={onOpen} />}
+        ListHeaderComponent={<Button title="Créer une nouvelle tâche" onPress={onCreate} />}
+        ListFooterComponent={
+          <View style={planning.pair}>
+            <Button
+              title="Retour"
+              onPress={() => history.goBack()}
+              style={[planning.half, planning.red]}
+            />
+            <Button
+              title="Suivant"
+              onPress={() => history.navigate('Appointment')}
+              style={planning.half}
+            />
+          </View>
+        }
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: 10,
+    padding: 14,
+    borderRadius: 8,
+    backgroundColor: Colors.INPUT,
+  },
+  left: { flex: 1, paddingRight: 10 },
+  title: { color: Colors.WHITE, fontSize: 16, fontWeight: 'bold' },
+  service: { color: Colors.TEXTCOLOR, fontSize: 13, marginTop: 4 },
+  right: { width: 70, alignItems: 'center' },
+  duration: { color: Colors.BLUE, fontSize: 14 },
+  level: { color: Colors.RED, fontSize: 14, marginTop: 4 },
+});

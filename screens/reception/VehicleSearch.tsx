@@ -1,0 +1,195 @@
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Colors } from '../../app/palette';
+import { CodeScanner } from '../../components/CodeScanner';
+import { Icon } from '../../components/Icon';
+import { NO_AUTOFILL } from '../../components/noAutofill';
+import type { KnownVehicle } from '../../state/types';
+import { narrowVehicles, vehicleTitle } from './vehicles';
+
+export interface VehicleSearchProps {
+  cars: KnownVehicle[] | null;
+  visible: boolean;
+  onSelectItem(vehicle: KnownVehicle): void;
+  onRequestClose(): void;
+}
+
+const ROW_HEIGHT = 96;
+
+const Row = memo(function Row(props: { item: KnownVehicle; onPress(item: KnownVehicle): void }) {
+  const { item, onPress } = props;
+  return (
+    <Pressable accessibilityRole="button" onPress={() => onPress(item)} style={styles.row}>
+      <Text style={styles.title} numberOfLines={1}>
+        {vehicleTitle(item)}
+      </Text>
+      <View style={styles.tags}>
+        <Text style={styles.tag}>{`Matricule ${item.matricule ?? ''}`}</Text>
+        <Text style={styles.tag}>{`NumChassis ${item.numChassis ?? ''}`}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+/**
+ * Finds a club member's vehicle by part of its registration or chassis number. A card read
+ * by the scanner narrows the list to the vehicles of the client holding that card, the
+ * search text left as it is, until the clerk clears it.
+ */
+// Memoised: the identification step redraws on each of its keystrokes, this list need not.
+export const VehicleSearch = memo(function VehicleSearch(props: VehicleSearchProps) {
+  const { cars, visible, onSelectItem, onRequestClose } = props;
+  const [search, setSearch] = useState('');
+  const [scanning, setScanning] = useState(false);
+  const [card, setCard] = useState<string | null>(null);
+  const input = useRef<TextInput>(null);
+
+  const shown = useMemo(() => narrowVehicles(cars, search, card), [cars, search, card]);
+
+  const setCode = useCallback((code?: string) => {
+    setScanning(false);
+    if (code !== undefined) setCard(code);
+  }, []);
+
+  const renderItem: ListRenderItem<KnownVehicle> = useCallback(
+    ({ item }) => <Row item={item} onPress={onSelectItem} />,
+    [onSelectItem],
+  );
+
+  return (
+    <Modal animationType="fade" visible={visible} onRequestClose={onRequestClose}>
+      <SafeAreaView style={styles.screen}>
+        {scanning ? (
+          <CodeScanner setCode={setCode} />
+        ) : (
+          <>
+            <View style={styles.top}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Retour"
+                hitSlop={10}
+                onPress={onRequestClose}
+              >
+                <Icon name="arrow-back" size={26} color={Colors.GRAY} />
+              </Pressable>
+              <View style={styles.searchBox}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Rechercher un véhicule"
+                  hitSlop={8}
+                  onPress={() => input.current?.focus()}
+                >
+                  <Icon name="search" size={20} color={Colors.TEXTCOLOR} />
+                </Pressable>
+                <TextInput
+                  ref={input}
+                  {...NO_AUTOFILL}
+                  value={search}
+                  onChangeText={setSearch}
+                  placeholder="Recherche par matricule ou numéro de chassis"
+                  placeholderTextColor={Colors.TEXTCOLOR}
+                  style={styles.search}
+                />
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Scanner un code"
+                hitSlop={10}
+                onPress={() => setScanning(true)}
+              >
+                <Icon name="qr-code-scanner" size={26} color={Colors.GRAY} />
+              </Pressable>
+            </View>
+            {card !== null ? (
+              <View style={styles.card}>
+                <Text style={styles.cardText} numberOfLines={1}>
+                  {`Véhicules du client de la carte ${card}`}
+                </Text>
+                <Pressable accessibilityRole="button" hitSlop={8} onPress={() => setCard(null)}>
+                  <Text style={styles.clear}>Effacer</Text>
+                </Pressable>
+              </View>
+            ) : null}
+            <FlatList
+              data={shown}
+              keyExtractor={(item, index) => item._id ?? String(index)}
+              renderItem={renderItem}
+              showsVerticalScrollIndicator={false}
+              keyboardShouldPersistTaps="handled"
+              initialNumToRender={12}
+              // A few screens' worth of rows: each keystroke redraws what is drawn.
+              windowSize={5}
+              maxToRenderPerBatch={12}
+              getItemLayout={(_, index) => ({
+                length: ROW_HEIGHT,
+                offset: ROW_HEIGHT * index,
+                index,
+              })}
+            />
+          </>
+        )}
+      </SafeAreaView>
+    </Modal>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.DARK },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  searchBox: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 40,
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    backgroundColor: Colors.INPUT,
+  },
+  search: { flex: 1, marginLeft: 6, color: Colors.GRAY, fontFamily: 'OpenSans', height: 40 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: 16,
+    marginBottom: 6,
+  },
+  cardText: { flex: 1, color: Colors.TEXTCOLOR, fontFamily: 'OpenSans' },
+  clear: { color: Colors.BLUE, fontWeight: '600', marginLeft: 12 },
+  row: {
+    height: ROW_HEIGHT - 10,
+    marginHorizontal: 16,
+    marginBottom: 10,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: Colors.INPUT,
+    justifyContent: 'center',
+  },
+  title: { color: Colors.WHITE, fontSize: 16, fontWeight: '600', marginBottom: 8 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  tag: {
+    color: Colors.GRAY,
+    fontSize: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 10,
+    backgroundColor: Colors.TITLECOLOR,
+    overflow: 'hidden',
+  },
+});

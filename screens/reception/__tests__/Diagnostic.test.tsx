@@ -1,0 +1,485 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { renderApp } from '../../../app/testing/renderApp';
+import { Icon } from '../../../components/Icon';
+import { answerPermission } from '../../../components/testing/fakeCamera';
+import {
+  CREATE_BRAND,
+  CREATE_MODEL,
+  CREATE_ORDER,
+  FETCH_BRANDS,
+  FETCH_SERVICES,
+  FETCH_SUB_BRANDS,
+  FETCH_TASKS,
+  GET_CARS,
+} from '../../../state/actions';
+import type { InitialState } from '../../../state/store';
+import type { RepairOrder, TaskRecord } from '../../../state/types';
+import {
+  catalogue,
+  clerk,
+  company,
+  knownCars,
+  person,
+  receptionStore,
+} from '../__fixtures__/reception';
+import { NO_BRAND_HINT } from '../Identification';
+
+jest.mock('expo-camera', () =>
+  // jest.mock factories cannot use imports: the fake is required inside.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../../../components/testing/fakeCamera'),
+);
+
+beforeAll(() => {
+  // Nothing listens there: every load fails at once and the fixture lists stay.
+  process.env.EXPO_PUBLIC_API_URL = 'http://127.0.0.1:9/api/v1/';
+  return Icon.loadFont();
+});
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+function openWizard(state?: InitialState) {
+  const recorded = receptionStore(state);
+  const view = renderApp({
+    store: recorded.store,
+    route: 'Diagnostic',
+    below: [{ route: 'Login' }],
+  });
+  const sent = () => recorded.ofType(CREATE_ORDER).map((a) => a.payload.payload as RepairOrder);
+  return { ...view, ...recorded, sent };
+}
+
+const input = (placeholder: string) => screen.getByPlaceholderText(placeholder);
+const type = (placeholder: string, text: string) => fireEvent.changeText(input(placeholder), text);
+const valueOf = (placeholder: string) => input(placeholder).props.value;
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+const next = () => press('Suivant');
+const back = () => press('Retour');
+
+/** Opens the vehicle search, narrows it and takes the row of that registration. */
+function takeVehicle(matricule: string, search = matricule.slice(1, 4)) {
+  press('Selectionne le client');
+  type('Recherche par matricule ou numéro de chassis', search);
+  press(`Matricule ${matricule}`);
+}
+
+/** A lift on the car picture at (x, y) from its top-left corner. */
+function lift(x: number, y: number) {
+  fireEvent(screen.getByTestId('car-diagram'), 'responderRelease', {
+    nativeEvent: { locationX: x, locationY: y },
+  });
+}
+
+const circles = () =>
+  screen.queryAllByLabelText('Retirer ce point').map((c) => {
+    const style = Object.assign({}, ...[c.props.style].flat(3).filter(Boolean));
+    return [style.left, style.top];
+  });
+
+function unfold(title: string) {
+  press(title.toUpperCase());
+}
+
+const box = (title: string, nth = 0) => screen.getAllByRole('checkbox', { name: title })[nth];
+const ticked = () =>
+  screen.queryAllByRole('checkbox', { checked: true }).map((b) => b.props.accessibilityLabel);
+
+// Field 14 reads brand, model and version with their spaces, even when two are empty.
+const asIs = { normalizer: (text: string) => text };
+
+describe('Diagnostic', () => {
+  it('asks for the vehicles, brands, services and task catalogue once, in that order', () => {
+    const { actions } = openWizard();
+    expect(actions.map((a) => a.type)).toEqual([
+      GET_CARS,
+      FETCH_BRANDS,
+      FETCH_SERVICES,
+      FETCH_TASKS,
+    ]);
+    expect(actions[3].payload).toEqual(clerk);
+  });
+
+  it('sends an untouched reception with empty records, the seventeen keys at "Non"', () => {
+    const { sent, stack } = openWizard();
+    next();
+    next();
+    next();
+    next();
+    const [order] = sent();
+    expect(order).toMatchObject({
+      observation: '',
+      duration: 0,
+      subscription: { car: { client: {} }, date: '', firstDate: undefined },
+      car_state: {},
+      symptomes: [],
+      locations: [],
+      selected_symptomes: [],
+    });
+    expect(order.subscription).not.toHaveProperty('hour');
+    expect(order.interview.selectedInterviews).toEqual([]);
+    expect(Object.values(order.interview).filter((v) => v === 'Non')).toHaveLength(17);
+    expect(stack().map((e) => e.name)).toEqual(['Login', 'Diagnostic', 'Tasks']);
+  });
+
+  it('keeps every value of the steps going back and forth', () => {
+    openWizard();
+    type('Version', '1.5 dCi');
+    type("N D'immatriculation", '4321-B-7');
+    type('Nom', 'Bennani');
+    type('Heure de reception du vehicule', '0930');
+    expect(valueOf('Heure de reception du vehicule')).toBe('09:30');
+    next();
+
+    lift(100.456, 50);
+    lift(30, 40);
+    type('Pneumatiques AVD %', '70');
+    press('Pare brise');
+    fireEvent.press(screen.getByRole('radio', { name: 'Eclat' }));
+    expect(screen.getByText('Eclat')).toBeTruthy();
+    back();
+
+    expect(valueOf('Version')).toBe('1.5 dCi');
+    expect(valueOf("N D'immatriculation")).toBe('4321-B-7');
+    expect(valueOf('Nom')).toBe('Bennani');
+    expect(valueOf('Heure de reception du vehicule')).toBe('09:30');
+    next();
+
+    expect(valueOf('Pneumatiques AVD %')).toBe('70');
+    expect(screen.getByText('Eclat')).toBeTruthy();
+    expect(circles()).toEqual([
+      [expect.closeTo(89.46, 5), 53],
+      [19, 43],
+    ]);
+    next();
+    next();
+    type('Observation', 'Rayure\nporte avant');
+    back();
+    next();
+    expect(valueOf('Observation')).toBe('Rayure\nporte avant');
+  });
+
+  it('draws a circle per lift, and a tap on one removes only its point', () => {
+    const { sent } = openWizard();
+    next();
+    lift(10, 10);
+    lift(10, 10);
+    lift(50.5, 60.25);
+    expect(circles()).toHaveLength(3);
+    fireEvent.press(screen.getAllByLabelText('Retirer ce point')[1]);
+    expect(circles()).toEqual([
+      [-1, 13],
+      [39.5, 63.25],
+    ]);
+    next();
+    next();
+    next();
+    expect(sent()[0].locations).toEqual([
+      { locationX: '10.00', locationY: '10.00' },
+      { locationX: '50.50', locationY: '60.25' },
+    ]);
+  });
+
+  it.each([
+    ['a company', knownCars[0], ['Raison social'], ['Nom', 'Prenom'], company.socialReason],
+    ['a person', knownCars[1], ['Nom', 'Prenom'], ['Raison social'], 'Amina Alaoui'],
+  ])("takes %s's vehicle with its driver", (_, car, shown, hidden, name) => {
+    const { sent } = openWizard();
+    takeVehicle(car.matricule!);
+    expect(screen.getByText(`${car.mark} ${car.model} ${car.year}`)).toBeTruthy();
+    expect(valueOf("N D'immatriculation")).toBe(car.matricule);
+    for (const label of shown) expect(input(label)).toBeTruthy();
+    for (const label of hidden) expect(screen.queryByPlaceholderText(label)).toBeNull();
+    if (car.client === company) expect(valueOf('Raison social')).toBe(company.socialReason);
+    else expect([valueOf('Nom'), valueOf('Prenom')]).toEqual([person.lastName, person.firstName]);
+    expect(valueOf('Mail')).toBe((car.client as typeof person).email);
+    for (let i = 0; i < 4; i += 1) next();
+    // the back-end's record whole, with the client's display name
+    expect(sent()[0].subscription.car).toEqual({ ...car, name });
+  });
+
+  it('a change of mode forgets the model and version, keeps the rest', () => {
+    const { sent } = openWizard();
+    takeVehicle(knownCars[0].matricule!);
+    press('Abonnés');
+    expect(screen.getByText('Dacia Logan 2019')).toBeTruthy();
+
+    press('Non Abonnés');
+    expect(screen.queryByText('Selectionne le client')).toBeNull();
+    expect(screen.queryByText('Logan')).toBeNull();
+    expect(valueOf('Version')).toBe('');
+    expect(screen.getByText('Dacia')).toBeTruthy();
+    expect(valueOf("N D'immatriculation")).toBe('12345-A-6');
+    expect(valueOf('Raison social')).toBe(company.socialReason);
+
+    press('Abonnés');
+    expect(screen.getByText('Dacia  ', asIs)).toBeTruthy();
+    next();
+    back();
+    expect(screen.getByText('Dacia  ', asIs)).toBeTruthy();
+    for (let i = 0; i < 4; i += 1) next();
+    expect(sent()[0].subscription.car).toMatchObject({
+      name: '',
+      model: '',
+      year: '',
+      mark: 'Dacia',
+    });
+  });
+
+  it('the search keeps its text across closing, lists only vehicles with a client', () => {
+    openWizard();
+    press('Selectionne le client');
+    type('Recherche par matricule ou numéro de chassis', '3');
+    // v-3 matches by its chassis but has no client
+    expect(screen.getAllByText(/^Matricule /).map((t) => t.props.children)).toEqual([
+      'Matricule 12345-A-6',
+      'Matricule 55123-B-7',
+      'Matricule 31234-H-9',
+    ]);
+    fireEvent.press(screen.getByLabelText('Retour'));
+    expect(screen.queryByText('Matricule 12345-A-6')).toBeNull();
+    press('Selectionne le client');
+    expect(valueOf('Recherche par matricule ou numéro de chassis')).toBe('3');
+    expect(screen.getAllByText(/^Matricule /)).toHaveLength(3);
+  });
+
+  it("a card read in the search narrows to its client's vehicles until cleared", async () => {
+    answerPermission('granted');
+    openWizard();
+    press('Selectionne le client');
+    type('Recherche par matricule ou numéro de chassis', '1');
+    fireEvent.press(screen.getByLabelText('Scanner un code'));
+    const camera = await screen.findByTestId('code-scanner-camera');
+    fireEvent(camera, 'barcodeScanned', { type: 'qr', data: company.ref });
+    expect(screen.getByText(`Véhicules du client de la carte ${company.ref}`)).toBeTruthy();
+    expect(valueOf('Recherche par matricule ou numéro de chassis')).toBe('1');
+    expect(screen.getAllByText(/^Matricule /).map((t) => t.props.children)).toEqual([
+      'Matricule 12345-A-6',
+      'Matricule 31234-H-9',
+    ]);
+    press('Effacer');
+    expect(screen.getAllByText(/^Matricule /)).toHaveLength(3);
+  });
+
+  it('ticking A, B and C then unticking B keeps A and C in both lists, in order', () => {
+    const { store, sent } = openWizard();
+    next();
+    next();
+    unfold('Vidange et filtres');
+    unfold('Freinage');
+    fireEvent.press(box('Vidange huile moteur'));
+    fireEvent.press(box('Filtre à air'));
+    fireEvent.press(box('Plaquettes avant'));
+    // the task standing in two groups is ticked in both
+    expect(ticked()).toEqual([
+      'Vidange huile moteur',
+      'Filtre à air',
+      'Plaquettes avant',
+      'Filtre à air',
+    ]);
+    fireEvent.press(box('Filtre à air', 1));
+    expect(ticked()).toEqual(['Vidange huile moteur', 'Plaquettes avant']);
+    expect(store.getState().tasksReducer.tasks.map((t) => t._id)).toEqual(['t-a', 't-c']);
+    back();
+    next();
+    unfold('Vidange et filtres');
+    expect(ticked()).toEqual(['Vidange huile moteur']);
+    next();
+    next();
+    expect(sent()[0].interview.selectedInterviews).toEqual(['t-a', 't-c']);
+    expect(sent()[0].duration).toBe(45);
+  });
+
+  it("an untick removes this reception's task, not a previous order's left in the list", () => {
+    const leftovers: TaskRecord[] = [
+      { _id: 't-c', title: 'Plaquettes avant' },
+      { title: 'Tâche ajoutée au précédent ordre' },
+    ];
+    const { store } = openWizard({ tasksReducer: { tasks: leftovers } });
+    next();
+    next();
+    unfold('Vidange et filtres');
+    unfold('Freinage');
+    fireEvent.press(box('Vidange huile moteur'));
+    fireEvent.press(box('Plaquettes avant'));
+    fireEvent.press(box('Vidange huile moteur'));
+    expect(store.getState().tasksReducer.tasks).toEqual([...leftovers, catalogue[1].tasks[0]]);
+    fireEvent.press(box('Plaquettes avant'));
+    expect(store.getState().tasksReducer.tasks).toEqual(leftovers);
+  });
+
+  it('"Créer une nouvelle tâche" opens CreateTask above the wizard, ticks kept', () => {
+    const { stack, navigationRef } = openWizard();
+    next();
+    next();
+    unfold('Freinage');
+    fireEvent.press(box('Plaquettes avant'));
+    press('Créer une nouvelle tâche');
+    expect(stack().map((e) => e.name)).toEqual(['Login', 'Diagnostic', 'CreateTask']);
+    act(() => navigationRef.current?.goBack());
+    expect(ticked()).toEqual(['Plaquettes avant']);
+  });
+
+  it('sends the order in its field order, then starts over on "Abonnés" above Tasks', () => {
+    const { sent, stack, navigationRef, store } = openWizard();
+    takeVehicle(knownCars[1].matricule!);
+    press('Non Abonnés');
+    type('Version', 'GT Line');
+    next();
+    lift(12, 34);
+    type('Feux AVG', 'cassé');
+    next();
+    unfold('Vidange et filtres');
+    fireEvent.press(box('Vidange huile moteur'));
+    fireEvent.press(box('Filtre à air'));
+    next();
+    type('Observation', 'Bruit\nau freinage');
+    next();
+
+    const [order] = sent();
+    expect(Object.keys(order)).toEqual([
+      'observation',
+      'duration',
+      'subscription',
+      'car_state',
+      'interview',
+      'symptomes',
+      'locations',
+      'selected_symptomes',
+    ]);
+    expect(order).toMatchObject({
+      observation: 'Bruit\nau freinage',
+      duration: 75,
+      car_state: { feux_avg: 'cassé' },
+      interview: { selectedInterviews: ['t-a', 't-b'] },
+      locations: [{ locationX: '12.00', locationY: '34.00' }],
+    });
+    expect(order.subscription.car).toMatchObject({ _id: 'v-2', year: 'GT Line', model: '' });
+    expect(stack().at(-1)?.name).toBe('Tasks');
+    expect(store.getState().tasksReducer.tasks.map((t) => t._id)).toEqual(['t-a', 't-b']);
+
+    act(() => navigationRef.current?.goBack());
+    expect(screen.getByText('IDENTIFICATION DU VÉHICULE')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Abonnés' }).props.accessibilityState).toEqual({
+      selected: true,
+    });
+    expect(screen.getByText('Selectionne le client')).toBeTruthy();
+    for (const label of ['Version', "N D'immatriculation", 'Nom', 'Mail', 'KM']) {
+      expect(valueOf(label)).toBe('');
+    }
+    next();
+    expect(circles()).toEqual([]);
+    expect(valueOf('Feux AVG')).toBe('');
+    next();
+    unfold('Vidange et filtres');
+    expect(ticked()).toEqual([]);
+    next();
+    expect(valueOf('Observation')).toBe('');
+  });
+});
+
+describe('the brand and model pickers', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('a chosen brand asks for its models and leaves the model as it was', () => {
+    const { ofType } = openWizard();
+    takeVehicle(knownCars[0].matricule!);
+    press('Dacia');
+    fireEvent.changeText(screen.getByPlaceholderText('Search ...'), 'PE');
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
+      'Peugeot',
+    ]);
+    fireEvent.press(screen.getByRole('radio', { name: 'Peugeot' }));
+    expect(ofType(FETCH_SUB_BRANDS).map((a) => a.payload)).toEqual([{ brand: 'b-peugeot' }]);
+    expect(screen.getByText('Peugeot')).toBeTruthy();
+    expect(screen.getByText('Logan')).toBeTruthy();
+    // the search text stays, the list shows every brand again, the chosen one marked
+    press('Peugeot');
+    expect(screen.getByPlaceholderText('Search ...').props.value).toBe('PE');
+    const marked = screen.getAllByRole('radio').filter((r) => r.props.accessibilityState.checked);
+    expect(marked.map((r) => r.props.accessibilityLabel)).toEqual(['Peugeot']);
+    expect(screen.getAllByRole('radio')).toHaveLength(3);
+  });
+
+  it('a new brand is sent, the brands asked again, and the list back 400 ms later', () => {
+    const { ofType } = openWizard();
+    press('La marque');
+    press('Ajouter une nouvelle marque');
+    type('La marque', 'Lynk & Co');
+    press('Ajouter');
+    expect(ofType(CREATE_BRAND).map((a) => a.payload)).toEqual([{ name: 'Lynk & Co' }]);
+    expect(ofType(FETCH_BRANDS)).toHaveLength(2);
+    act(() => jest.advanceTimersByTime(399));
+    expect(screen.queryByPlaceholderText('Search ...')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByPlaceholderText('Search ...')).toBeTruthy();
+  });
+
+  it('a new model goes under the chosen brand; with none chosen nothing is sent', () => {
+    const { ofType } = openWizard();
+    press('Le modele');
+    press('Ajouter un nouveau modele');
+    type('Le modele', 'Jogger');
+    press('Ajouter');
+    expect(screen.getByText(NO_BRAND_HINT)).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(ofType(CREATE_MODEL)).toEqual([]);
+    expect(ofType(FETCH_SUB_BRANDS)).toEqual([]);
+    expect(screen.getByPlaceholderText('Le modele')).toBeTruthy();
+
+    press('Annuler');
+    fireEvent(screen.getByPlaceholderText('Search ...'), 'requestClose');
+    press('La marque');
+    fireEvent.press(screen.getByRole('radio', { name: 'Dacia' }));
+    press('Le modele');
+    press('Ajouter un nouveau modele');
+    press('Ajouter');
+    expect(ofType(CREATE_MODEL).map((a) => a.payload)).toEqual([
+      { name: 'Jogger', brand: 'b-dacia' },
+    ]);
+    act(() => jest.advanceTimersByTime(200));
+    expect(ofType(FETCH_SUB_BRANDS)).toHaveLength(2);
+    act(() => jest.advanceTimersByTime(399));
+    expect(screen.queryByPlaceholderText('Search ...')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(within(screen.getByTestId('picker-box')).getByText('Sandero')).toBeTruthy();
+  });
+
+  it('a re-opening due after the wizard left the step does nothing', () => {
+    const { ofType } = openWizard();
+    press('La marque');
+    fireEvent.press(screen.getByRole('radio', { name: 'Dacia' }));
+    press('Le modele');
+    press('Ajouter un nouveau modele');
+    press('Ajouter');
+    fireEvent(screen.getByPlaceholderText('Le modele'), 'requestClose');
+    next();
+    act(() => jest.advanceTimersByTime(1000));
+    // the refresh still goes; the list does not open over the next step
+    expect(ofType(FETCH_SUB_BRANDS)).toHaveLength(2);
+    expect(screen.queryByPlaceholderText('Search ...')).toBeNull();
+    expect(screen.getByText('ETAT DU VEHICULE')).toBeTruthy();
+  });
+});
+
+describe('the calendars', () => {
+  it('a day chosen and cleared is what "Suivant" hands', async () => {
+    const { sent } = openWizard();
+    press('Date de 1ere mise en circulation');
+    const day = await screen.findByText('15');
+    fireEvent.press(day);
+    const chosen = screen.getByText(/^\d{4}-\d{2}-15$/).props.children as string;
+    press('Date de reception du vehicule');
+    fireEvent.press(await screen.findByText('15'));
+    // both fields now show that day: the first one is the first registration
+    fireEvent.press(screen.getAllByText(chosen)[0]);
+    press('Effacer');
+    await waitFor(() => expect(screen.getAllByText(chosen)).toHaveLength(1));
+    for (let i = 0; i < 4; i += 1) next();
+    expect(sent()[0].subscription).toMatchObject({ date: chosen, firstDate: '' });
+    expect(sent()[0].subscription.car.firstDate).toBe('');
+  });
+});
