@@ -151,8 +151,8 @@ function EntryList(props: CatalogPickerProps) {
         renderItem={renderItem}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={20}
-        // A few screens' worth of rows: each keystroke redraws what is drawn.
-        windowSize={5}
+        // Three screens of rows: each keystroke redraws what is drawn.
+        windowSize={3}
         maxToRenderPerBatch={20}
         getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
         ListFooterComponent={

@@ -15,7 +15,9 @@ let page: Page;
 
 // The navigator names the document after the route on top.
 async function onRoute(route: string) {
-  await page.waitForFunction((name) => document.title === name, route, { timeout: 10_000 });
+  await page.waitForFunction((name) => document.title === `${name} · Garage Club`, route, {
+    timeout: 10_000,
+  });
 }
 
 /** Lets a stray traversal or navigation land before the top screen is read again. */
@@ -58,7 +60,7 @@ test('back leaves a car for the car list, then the list for the home', async () 
   // Forward cannot bring a removed screen back: the browser steps back into line.
   await page.goForward();
   await settle();
-  assert.equal(await page.title(), 'EmployeeTasks');
+  assert.equal(await page.title(), 'EmployeeTasks · Garage Club');
 
   await page.goBack();
   await onRoute('Employe');
@@ -102,7 +104,7 @@ test('after sign-out, back never reopens a signed-in screen', async () => {
   await page.waitForLoadState('networkidle');
   await settle();
   assert.equal(page.url(), url);
-  assert.equal(await page.title(), 'Login');
+  assert.equal(await page.title(), 'Login · Garage Club');
   assert.equal(await page.getByText('Mes taches', { exact: true }).count(), 0);
   await screenshot(page, 'back-after-sign-out');
   assert.deepEqual(stack.consoleErrors, []);

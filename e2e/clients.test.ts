@@ -38,7 +38,9 @@ const vehiclesOf = (id: string) => api<ClientVehicle[]>('POST', `cars/customer/$
 
 // The navigator names the document after the route on top.
 async function onRoute(route: string) {
-  await page.waitForFunction((name) => document.title === name, route, { timeout: 15_000 });
+  await page.waitForFunction((name) => document.title === `${name} · Garage Club`, route, {
+    timeout: 15_000,
+  });
 }
 
 before(async () => {

@@ -22,7 +22,9 @@ let operator: { id: string; token: string };
 const hosts = new Set<string>();
 
 async function onRoute(route: string) {
-  await page.waitForFunction((name) => document.title === name, route, { timeout: 10_000 });
+  await page.waitForFunction((name) => document.title === `${name} · Garage Club`, route, {
+    timeout: 10_000,
+  });
 }
 
 async function asOperator<T>(path: string, method = 'GET'): Promise<T> {

@@ -19,6 +19,8 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { startFaultProxy, type FaultProxy } from './faultProxy';
+
 export const ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 const SERVER_ENTRY = path.join(ROOT, 'server', 'main.ts');
@@ -43,6 +45,10 @@ export interface Stack {
   serverLogs: string[];
   /** The back-end's SQLite file, to check what it stored. */
   databasePath: string;
+  /** The fault proxy, when the stack was started with `faults`. */
+  proxy?: FaultProxy;
+  /** The back-end's own base URL: behind the proxy when there is one, else `apiUrl`. */
+  backendUrl: string;
   stop(): Promise<void>;
 }
 
@@ -94,9 +100,7 @@ export async function buildWeb(apiUrl: string, outDir: string, runId?: string): 
   const stampFile = path.join(outDir, '.e2e-build.json');
   const stamp = JSON.stringify({ apiUrl, runId });
   if (runId && existsSync(stampFile) && (await readFile(stampFile, 'utf8')) === stamp) return;
-  // --clear: Metro's transform cache keeps EXPO_PUBLIC_ values inlined by an earlier
-  // build, so without it a bundle can call a back-end port of a previous run.
-  await run('npm', ['run', 'build:web', '--', '--output-dir', outDir, '--clear'], {
+  await run('npm', ['run', 'build:web', '--', '--output-dir', outDir], {
     EXPO_PUBLIC_API_URL: apiUrl,
   });
   await writeFile(stampFile, stamp);
@@ -117,7 +121,10 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** Serves `dir` on 127.0.0.1; any path that is not a file gets index.html (the app routes itself). */
+/**
+ * Serves `dir` on 127.0.0.1; a path without an extension gets index.html (the app routes
+ * itself), a file that is not in the build is 404, so a request for it shows as failed.
+ */
 export async function serveStatic(dir: string): Promise<{ url: string; close(): Promise<void> }> {
   const root = path.resolve(dir);
   const server = http.createServer(async (req, res) => {
@@ -126,7 +133,12 @@ export async function serveStatic(dir: string): Promise<{ url: string; close(): 
       const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
       const wanted = path.resolve(root, '.' + pathname);
       // Nothing outside the build is ever read, whatever the request's path holds.
-      if (wanted.startsWith(root + path.sep) && existsSync(wanted) && path.extname(wanted)) {
+      const inside = wanted.startsWith(root + path.sep);
+      if (path.extname(wanted)) {
+        if (!inside || !existsSync(wanted)) {
+          res.writeHead(404).end();
+          return;
+        }
         file = wanted;
       }
     } catch {
@@ -213,6 +225,8 @@ export interface StackOptions {
   chromiumArgs?: string[];
   /** The server's seed; `large` holds thousands of brands and clients. */
   seed?: 'demo' | 'large';
+  /** Puts the fault proxy of e2e/faultProxy.ts between the web build and the back-end. */
+  faults?: boolean;
 }
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
@@ -235,8 +249,16 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   try {
     await buildWeb(apiUrl, webDir, runId);
     if (!runId) cleanups.push(() => rm(webDir, { recursive: true, force: true }));
-    const server = await startServer(apiPort, dataDir, serverLogs, options.seed);
+    // With the proxy, it takes the port the build calls and the back-end sits behind it.
+    const serverPort = options.faults ? await freePort() : apiPort;
+    const server = await startServer(serverPort, dataDir, serverLogs, options.seed);
     cleanups.push(() => stopServer(server));
+    let proxy: FaultProxy | undefined;
+    if (options.faults) {
+      const started = await startFaultProxy(apiPort, serverPort);
+      cleanups.push(() => started.close());
+      proxy = started;
+    }
     const web = await serveStatic(webDir);
     cleanups.push(() => web.close());
     const browser = await chromium.launch({
@@ -254,15 +276,18 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       return page;
     };
     const databasePath = path.join(dataDir, 'garage.sqlite');
+    const backendUrl = `http://127.0.0.1:${serverPort}/api/v1/`;
     return {
       baseUrl: web.url,
       apiUrl,
+      backendUrl,
       browser,
       newPage,
       consoleErrors,
       serverLogs,
       databasePath,
       stop,
+      proxy,
     };
   } catch (error) {
     await stop();

@@ -25,6 +25,8 @@ const PASSWORD = process.env.DEMO_PASSWORD || 'garage-demo';
 const CARD = 'CLUB-100000';
 
 let camera: FakeCamera;
+/** The first order's tasks: no booking follows here, so they stay in the order's task list. */
+let firstTasks: CatalogueTask[] = [];
 let stack: Stack;
 let page: Page;
 let token: string;
@@ -94,6 +96,21 @@ async function writeObservation(text: string) {
   await field('Observation').fill(text);
 }
 
+/** The order's task list shows these tasks, in order, and nothing else. */
+async function tasksListed(tasks: CatalogueTask[]) {
+  await page
+    .getByText(`${tasks.at(-1)!.duration} M`)
+    .first()
+    .waitFor();
+  await page.getByText('OBSERVATION', { exact: true }).waitFor({ state: 'hidden' });
+  const titles = await page
+    .getByRole('button')
+    .filter({ hasText: /\d+ MEX-/ })
+    .evaluateAll((rows) => rows.filter((r) => r.checkVisibility()).map((r) => r.textContent));
+  assert.equal(titles.length, tasks.length, JSON.stringify(titles));
+  tasks.forEach((task, i) => assert.ok(titles[i]?.startsWith(task.title), `${titles[i]}`));
+}
+
 /** Lets a dialog's fade end before a picture is taken. */
 const settle = () => page.waitForTimeout(400);
 
@@ -132,8 +149,16 @@ test("a club member's vehicle, found by part of its registration, becomes a repa
   assert.ok(car, 'a company vehicle in the demo data');
   const client = car.client as StoredClientRecord;
   const chosen = [groups[0].tasks[0], groups[1].tasks[1]];
+  firstTasks = chosen;
   const before = storedOrders().length;
   await screenshot(page, 'reception-1-identification');
+  // The form scrolls inside the window: a wheel brings "Suivant" into sight.
+  await page.mouse.move(200, 500);
+  await page.mouse.wheel(0, 4000);
+  await page.waitForTimeout(300);
+  const button = await page.getByText('Suivant', { exact: true }).boundingBox();
+  assert.ok(button && button.y + button.height <= 896, `"Suivant" at ${button?.y}`);
+  await page.mouse.wheel(0, -4000);
 
   await page.getByText('Selectionne le client', { exact: true }).click();
   const part = car.matricule!.slice(1, 6);
@@ -176,9 +201,7 @@ test("a club member's vehicle, found by part of its registration, becomes a repa
   await next();
 
   const order = await newOrder(before);
-  // The wizard gave way to the order's task list.
-  await page.getByText('OBSERVATION', { exact: true }).waitFor({ state: 'hidden' });
-  await settle();
+  await tasksListed(chosen);
   await screenshot(page, 'reception-7-tasks');
   assert.deepEqual(Object.keys(order).slice(0, 8), [
     'observation',
@@ -246,6 +269,14 @@ test('after a send the wizard starts over; a walk-in typed in "Non Abonnés" is 
   await field('Nom').fill('Bennani');
   await field('Prenom').fill('Youssef');
   await field('Numéro de téléphone').fill('0612345678');
+  await page.getByText('Date de reception du vehicule', { exact: true }).click();
+  await page.getByText('Effacer', { exact: true }).waitFor();
+  await settle();
+  await screenshot(page, 'reception-8-calendar');
+  await page.getByText('15', { exact: true }).click();
+  const day = page.getByText(/^\d{4}-\d{2}-15$/);
+  await day.waitFor();
+  const date = await day.innerText();
   await screenshot(page, 'reception-8-walk-in');
   await next();
 
@@ -262,6 +293,8 @@ test('after a send the wizard starts over; a walk-in typed in "Non Abonnés" is 
   await next();
 
   const order = await newOrder(before);
+  // Not booked, the previous order's tasks are still listed, this order's after them.
+  await tasksListed([...firstTasks, ...chosen]);
   const car = order.subscription.car;
   assert.equal(car._id, undefined);
   assert.equal(car.mark, 'Renault');
@@ -277,6 +310,7 @@ test('after a send the wizard starts over; a walk-in typed in "Non Abonnés" is 
   );
   assert.equal(order.duration, chosen[0].duration! + chosen[1].duration!);
   assert.equal(order.observation, 'Rayure porte\narrière gauche');
+  assert.equal(order.subscription.date, date);
   assert.deepEqual(stack.consoleErrors, []);
 });
 

@@ -38,7 +38,9 @@ async function signIn(page: Page, email: string, password: string) {
 
 // The navigator names the document after the route on top.
 async function onRoute(page: Page, route: string) {
-  await page.waitForFunction((name) => document.title === name, route, { timeout: 10_000 });
+  await page.waitForFunction((name) => document.title === `${name} · Garage Club`, route, {
+    timeout: 10_000,
+  });
 }
 
 // Login stays mounted, hidden, under whatever screen was opened above it.
@@ -66,7 +68,7 @@ test('a wrong password shows the refusal and stays on Login', async () => {
   const page = await openApp();
   await signIn(page, 'atelier@garage.test', 'not-the-password');
   await page.getByText(REFUSED).waitFor();
-  assert.equal(await page.title(), 'Login');
+  assert.equal(await page.title(), 'Login · Garage Club');
 
   // The next keystroke clears it.
   await page.getByPlaceholder('Password').press('x');
@@ -110,7 +112,7 @@ test('sign-out returns to Login, and a reload stays there', async () => {
   // Give a restore every chance to move on before looking.
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(500);
-  assert.equal(await page.title(), 'Login');
+  assert.equal(await page.title(), 'Login · Garage Club');
   await screenshot(page, 'signin-after-sign-out');
   await page.close();
 });

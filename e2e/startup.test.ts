@@ -14,8 +14,15 @@ after(async () => {
   await stack?.stop();
 });
 
-test('the web app opens on Login with a clean console', async () => {
+test('the web app opens on Login with a clean console, asking for nothing it lacks', async () => {
   const page = await stack.newPage();
+  const failed: string[] = [];
+  page.on('requestfailed', (request) =>
+    failed.push(`${request.url()} ${request.failure()?.errorText}`),
+  );
+  page.on('response', (response) => {
+    if (response.status() >= 400) failed.push(`${response.url()} ${response.status()}`);
+  });
   await page.goto(stack.baseUrl);
   // The sign-in form is what Login shows: its two fields and its button.
   await page.getByPlaceholder('Email').waitFor({ timeout: 20_000 });
@@ -23,6 +30,18 @@ test('the web app opens on Login with a clean console', async () => {
   await page.getByText('Connexion').waitFor();
   await screenshot(page, 'startup-login');
   assert.deepEqual(stack.consoleErrors, []);
+  assert.deepEqual(failed, []);
+});
+
+test('the page served has its own title and icon', async () => {
+  const html = await (await fetch(stack.baseUrl)).text();
+  assert.match(html, /<title>Garage Club<\/title>/);
+  const href = html.match(/<link rel="icon" href="([^"]+)"/)?.[1];
+  assert.ok(href, 'an icon link');
+  const icon = await fetch(new URL(href, stack.baseUrl));
+  assert.equal(icon.status, 200);
+  assert.equal(icon.headers.get('content-type'), 'image/x-icon');
+  assert.ok((await icon.arrayBuffer()).byteLength > 1000);
 });
 
 test("Login loads none of the jobs' code; signing in loads only that user's job", async () => {

@@ -13,6 +13,7 @@ const PICTURES: { src: string; out: string; width: number }[] = [
   { src: 'check.svg', out: 'assets/icons/check.png', width: 64 },
   { src: 'uncheck.svg', out: 'assets/icons/uncheck.png', width: 64 },
   { src: 'car4.svg', out: 'assets/car4.png', width: 900 },
+  { src: 'icon.svg', out: 'assets/images/icon.png', width: 192 },
 ];
 
 async function main() {

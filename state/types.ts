@@ -344,6 +344,8 @@ export interface TaskStateChange {
   action: TaskAction;
   /** ISO date-time text. */
   date: string;
+  /** The id the device gave the change, when it gave one. */
+  changeId?: string;
 }
 
 export interface AssignedTask {
@@ -373,4 +375,11 @@ export interface EmployeeAppointments {
 export interface TaskStateRequest {
   _id: Id;
   action: TaskAction;
+  /** The change's own id: a change sent twice is recorded once. */
+  changeId?: string;
+  /** When the employee pressed, as ISO text: the change's date unless it cannot be. */
+  pressedAt?: string;
 }
+
+/** A task change waiting on the device to be sent, in the order of the presses. */
+export type QueuedTaskChange = Required<TaskStateRequest>;

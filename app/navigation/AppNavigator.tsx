@@ -34,6 +34,12 @@ export interface AppNavigatorProps {
   navigationRef?: Ref<NavigationContainerRef<RootParamList>>;
 }
 
+// The browser tab keeps the app's name, with the screen shown beside it.
+const DOCUMENT_TITLE = {
+  formatter: (_options: unknown, route: { name: string } | undefined) =>
+    route ? `${route.name} · Garage Club` : 'Garage Club',
+};
+
 /** Entries on the app's stack, read from the container's whole state. */
 function stackDepth(root: NavigationState | undefined): number {
   const main = root?.routes[root.index]?.state;
@@ -76,6 +82,7 @@ export function AppNavigator({ initialState, navigationRef }: AppNavigatorProps)
   return (
     <NavigationContainer
       theme={theme}
+      documentTitle={DOCUMENT_TITLE}
       initialState={initialState}
       ref={setRef}
       onReady={sync}

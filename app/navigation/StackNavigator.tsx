@@ -16,7 +16,10 @@ const screenOptions: StackNavigationOptions = {
   // The iOS slide from the right on every system, Android and web included.
   ...TransitionPresets.SlideFromRightIOS,
   headerShown: false,
-  cardStyle: { backgroundColor: Colors.DARK },
+  // The window's height on the web too: there the stack would let the focused card grow
+  // with its content for the page to scroll, but the page never scrolls, so the bottom of a
+  // tall screen could not be reached. Each screen scrolls inside its own scroll view.
+  cardStyle: { backgroundColor: Colors.DARK, flex: 1, overflow: 'hidden' },
   headerStyle: { backgroundColor: Colors.INPUT },
   headerTintColor: Colors.GRAY,
 };

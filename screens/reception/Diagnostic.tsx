@@ -229,7 +229,16 @@ function ModeSwitch({ active, onChange }: { active: 0 | 1; onChange(mode: 0 | 1)
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.DARK },
+  // Laid out from the card's edges: on the web the stack's card grows with its content and
+  // the page does not scroll, so the form's own scroll view must keep the window's height.
+  screen: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: Colors.DARK,
+  },
   content: { paddingHorizontal: 20, paddingBottom: 40 },
   topRow: { flexDirection: 'row', justifyContent: 'flex-end', height: 32 },
   logo: { alignSelf: 'center', width: 160, height: 80, marginBottom: 12 },

@@ -1,20 +1,14 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useRef, useState } from 'react';
 import { Modal, StyleSheet, TextInput, View } from 'react-native';
 import MaskInput from 'react-native-mask-input';
 
 import { Colors } from '../../app/palette';
 import { Button } from '../../components/Button';
 import { Calendar, type DateData } from '../../components/Calendar';
-import {
-  CatalogPicker,
-  filterByPrefix,
-  type CatalogEntry,
-  type PickerView,
-} from '../../components/CatalogPicker';
+import type { CatalogEntry } from '../../components/CatalogPicker';
 import { DropDown } from '../../components/DropDown';
 import { List } from '../../components/List';
 import { NO_AUTOFILL } from '../../components/noAutofill';
-import { useLater } from '../../components/useLater';
 import type {
   BrandRecord,
   Id,
@@ -24,6 +18,7 @@ import type {
   ReceptionVehicle,
   SubscriptionRecord,
 } from '../../state/types';
+import { CatalogDialog, type CatalogDialogHandle } from './CatalogDialog';
 import { form, FormScrollContext, Heading, TextField } from './form';
 import { VehicleSearch } from './VehicleSearch';
 import { displayName, vehicleTitle } from './vehicles';
@@ -37,9 +32,6 @@ const LISTS = {
   valid: { title: 'Validite du controle technique', items: options(['Non', 'Oui']) },
 } as const;
 type ListKey = keyof typeof LISTS;
-
-/** Shown in the new-model box while no brand has been chosen in this step. */
-export const NO_BRAND_HINT = "Choisissez d'abord une marque dans la liste.";
 
 type Dialog = 'none' | 'picker' | 'firstDate' | 'date' | 'search' | ListKey;
 type CarText =
@@ -62,22 +54,11 @@ export interface IdentificationProps {
 export function Identification(props: IdentificationProps) {
   const { active, subscription, marks, models, cars } = props;
   const { fetchBrands, fetchSubBrands, createBrand, createModel, _next } = props;
-  const later = useLater();
 
   const [car, setCar] = useState<ReceptionVehicle>(subscription.car);
   const [date, setDate] = useState(subscription.date);
   const [hour, setHour] = useState(subscription.hour);
   const [dialog, setDialog] = useState<Dialog>('none');
-  const [view, setView] = useState<PickerView>('brands');
-  const [lastBrand, setLastBrand] = useState<Id>('');
-  const [lastModel, setLastModel] = useState<Id>('');
-  const [brandList, setBrandList] = useState<CatalogEntry[]>([]);
-  const [modelList, setModelList] = useState<CatalogEntry[]>([]);
-  const [brandSearch, setBrandSearch] = useState('');
-  const [modelSearch, setModelSearch] = useState('');
-  const [newBrand, setNewBrand] = useState('');
-  const [newModel, setNewModel] = useState('');
-  const [hint, setHint] = useState('');
   const [markedFirst, setMarkedFirst] = useState<string | null>(null);
   const [markedDate, setMarkedDate] = useState<string | null>(null);
 
@@ -88,78 +69,24 @@ export function Identification(props: IdentificationProps) {
     setCar((current) => ({ ...current, name: '', model: '', year: '' }));
   }
 
-  // The timed re-openings filter what the state holds when they fire.
-  const latest = useRef({ marks, models, brandSearch, modelSearch });
-  useEffect(() => {
-    latest.current = { marks, models, brandSearch, modelSearch };
-  });
-
   const setCarText = (key: CarText) => (text: string) =>
     setCar((current) => ({ ...current, [key]: text }));
   const setClientText = (key: ClientText) => (text: string) =>
     setCar((current) => ({ ...current, client: { ...current.client, [key]: text } }));
   const close = useCallback(() => setDialog('none'), []);
 
-  const openBrands = () => {
-    setBrandList(marks);
-    setView('brands');
-    setDialog('picker');
-  };
-  const openModels = () => {
-    setModelList(models);
-    setView('models');
-    setDialog('picker');
-  };
-  const isBrands = view === 'brands' || view === 'newBrand';
-
-  const onSearch = (text: string) => {
-    if (isBrands) {
-      setBrandSearch(text);
-      setBrandList(filterByPrefix(marks, text));
-    } else {
-      setModelSearch(text);
-      setModelList(filterByPrefix(models, text));
-    }
-  };
-
-  const onChoose = (entry: CatalogEntry) => {
-    if (view === 'brands') {
-      setCar((current) => ({ ...current, mark: entry.name, selectedMark: entry._id }));
-      setLastBrand(entry._id);
-      setDialog('none');
-      fetchSubBrands(entry._id);
-    } else {
-      setCar((current) => ({ ...current, model: entry.name, selectedModel: entry._id }));
-      setLastModel(entry._id);
-      setDialog('none');
-    }
-  };
-
-  const onAdd = () => {
-    if (view === 'newBrand') {
-      createBrand({ name: newBrand });
-      fetchBrands();
-      later(400, () => {
-        setBrandList(filterByPrefix(latest.current.marks, latest.current.brandSearch));
-        setView('brands');
-        setDialog('picker');
-      });
-      return;
-    }
-    // No brand chosen in this step: nothing to file the model under, so nothing is sent.
-    if (!lastBrand) {
-      setHint(NO_BRAND_HINT);
-      return;
-    }
-    const brand = lastBrand;
-    createModel({ name: newModel, brand });
-    later(200, () => fetchSubBrands(brand), true);
-    later(600, () => {
-      setModelList(filterByPrefix(latest.current.models, latest.current.modelSearch));
-      setView('models');
-      setDialog('picker');
-    });
-  };
+  const picker = useRef<CatalogDialogHandle>(null);
+  const showPicker = useCallback(() => setDialog('picker'), []);
+  const onBrand = useCallback(
+    (entry: CatalogEntry) =>
+      setCar((current) => ({ ...current, mark: entry.name, selectedMark: entry._id })),
+    [],
+  );
+  const onModel = useCallback(
+    (entry: CatalogEntry) =>
+      setCar((current) => ({ ...current, model: entry.name, selectedModel: entry._id })),
+    [],
+  );
 
   const onTakeVehicle = useCallback((vehicle: KnownVehicle) => {
     const client = (vehicle.client ?? {}) as ReceptionClient;
@@ -202,8 +129,16 @@ export function Identification(props: IdentificationProps) {
   return (
     <View style={form.gap}>
       <Heading text="Identification du véhicule" />
-      <DropDown title="La marque" value={car.mark ?? ''} onPress={openBrands} />
-      <DropDown title="Le modele" value={car.model ?? ''} onPress={openModels} />
+      <DropDown
+        title="La marque"
+        value={car.mark ?? ''}
+        onPress={() => picker.current?.open('brands')}
+      />
+      <DropDown
+        title="Le modele"
+        value={car.model ?? ''}
+        onPress={() => picker.current?.open('models')}
+      />
       <TextField placeholder="Version" value={car.year} onChangeText={setCarText('year')} />
       <TextField placeholder="Type" value={car.typeCar} onChangeText={setCarText('typeCar')} />
       <TextField
@@ -300,24 +235,19 @@ export function Identification(props: IdentificationProps) {
       <HourField value={hour} onChange={setHour} />
       <Button title="Suivant" onPress={onNext} />
 
-      <CatalogPicker
+      <CatalogDialog
+        ref={picker}
         visible={dialog === 'picker'}
-        view={view}
-        entries={isBrands ? brandList : modelList}
-        chosenId={isBrands ? lastBrand : lastModel}
-        search={isBrands ? brandSearch : modelSearch}
-        onSearch={onSearch}
-        onChoose={onChoose}
-        onAddNew={() => {
-          setHint('');
-          setView(view === 'brands' ? 'newBrand' : 'newModel');
-        }}
-        newName={isBrands ? newBrand : newModel}
-        onNewName={isBrands ? setNewBrand : setNewModel}
-        onAdd={onAdd}
-        onCancel={() => setView(view === 'newBrand' ? 'brands' : 'models')}
-        hint={view === 'newModel' ? hint : undefined}
-        onRequestClose={close}
+        onShow={showPicker}
+        onClose={close}
+        marks={marks}
+        models={models}
+        onBrand={onBrand}
+        onModel={onModel}
+        fetchBrands={fetchBrands}
+        fetchSubBrands={fetchSubBrands}
+        createBrand={createBrand}
+        createModel={createModel}
       />
       <List
         items={list?.items ?? []}

@@ -2,7 +2,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../app/palette';
 import { Button } from '../../components/Button';
-import { addTask, deleteTask } from '../../state/actions';
+import { LoadNotice } from '../../components/LoadNotice';
+import { addTask, deleteTask, FETCH_TASKS } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { NavigationHandle } from '../../state/navigation';
 import type { CatalogueGroup, CatalogueTask, MaintenanceRecord } from '../../state/types';
@@ -61,6 +62,7 @@ export function Maintenance(props: MaintenanceProps) {
         onPress={() => history.navigate('CreateTask')}
         style={form.red}
       />
+      <LoadNotice load={FETCH_TASKS} style={styles.notice} />
       {tasks.map((group, g) => (
         <CollapsedView key={`${g}:${group.title}`} title={group.title ?? ''}>
           {(group.tasks ?? []).map((task) => (
@@ -89,4 +91,5 @@ const styles = StyleSheet.create({
   },
   label: { flex: 1, color: Colors.GRAY, fontFamily: 'OpenSans', marginRight: 12 },
   box: { width: 22, height: 22 },
+  notice: { marginHorizontal: 0 },
 });

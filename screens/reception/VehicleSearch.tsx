@@ -14,7 +14,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Colors } from '../../app/palette';
 import { CodeScanner } from '../../components/CodeScanner';
 import { Icon } from '../../components/Icon';
+import { LoadNotice } from '../../components/LoadNotice';
 import { NO_AUTOFILL } from '../../components/noAutofill';
+import { GET_CARS } from '../../state/actions';
 import type { KnownVehicle } from '../../state/types';
 import { narrowVehicles, vehicleTitle } from './vehicles';
 
@@ -111,6 +113,7 @@ export const VehicleSearch = memo(function VehicleSearch(props: VehicleSearchPro
                 <Icon name="qr-code-scanner" size={26} color={Colors.GRAY} />
               </Pressable>
             </View>
+            <LoadNotice load={GET_CARS} />
             {card !== null ? (
               <View style={styles.card}>
                 <Text style={styles.cardText} numberOfLines={1}>
@@ -127,9 +130,9 @@ export const VehicleSearch = memo(function VehicleSearch(props: VehicleSearchPro
               renderItem={renderItem}
               showsVerticalScrollIndicator={false}
               keyboardShouldPersistTaps="handled"
-              initialNumToRender={12}
-              // A few screens' worth of rows: each keystroke redraws what is drawn.
-              windowSize={5}
+              initialNumToRender={10}
+              // Three screens of rows: each keystroke redraws what is drawn.
+              windowSize={3}
               maxToRenderPerBatch={12}
               getItemLayout={(_, index) => ({
                 length: ROW_HEIGHT,

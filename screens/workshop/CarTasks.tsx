@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
@@ -7,11 +7,13 @@ import type { ScreenProps } from '../../app/navigation/types';
 import { Colors } from '../../app/palette';
 import { Icon } from '../../components/Icon';
 import { fetchEmployeeTasksSuccess, updateTaskState } from '../../state/actions';
-import { useAppDispatch } from '../../state/hooks';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { RootState } from '../../state/store';
+import { newChangeId } from '../../state/taskChanges';
 import type { AssignedTask, TaskAction } from '../../state/types';
 import { restoreClock } from './clock';
 import { workshop } from './styles';
+import { UnsentMark } from './UnsentMark';
 import { recordChange, withCarTasks } from './taskProgress';
 import { createTicker, type Ticker } from './ticker';
 import {
@@ -34,18 +36,31 @@ interface RowProps {
   task: AssignedTask;
   index: number;
   current: boolean;
+  unsent: boolean;
   onToggle(index: number): void;
   onDone(index: number): void;
 }
 
-const TaskRow = memo(function TaskRow({ task, index, current, onToggle, onDone }: RowProps) {
+const TaskRow = memo(function TaskRow({
+  task,
+  index,
+  current,
+  unsent,
+  onToggle,
+  onDone,
+}: RowProps) {
   const done = task.status === 2;
+  // A done task takes no further change: the back-end refuses them.
+  const answers = current && !done;
   const playLabel = task.play ? 'Mettre en pause' : task.status === 1 ? 'Reprendre' : 'Démarrer';
   const lineStyle = done ? styles.doneLine : styles.line;
   return (
     <View style={[workshop.card, done && styles.doneRow]}>
       <View style={styles.rowText}>
-        <Text style={[styles.title, lineStyle]}>{task.task?.title}</Text>
+        <View style={styles.titleLine}>
+          <Text style={[styles.title, lineStyle]}>{task.task?.title}</Text>
+          {unsent ? <UnsentMark /> : null}
+        </View>
         <Text style={[styles.complexity, lineStyle]}>
           {`complexité : ${task.task?.complexity ?? ''}`}
         </Text>
@@ -54,7 +69,7 @@ const TaskRow = memo(function TaskRow({ task, index, current, onToggle, onDone }
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Terminer"
-          disabled={!current}
+          disabled={!answers}
           hitSlop={8}
           onPress={() => onDone(index)}
         >
@@ -63,7 +78,7 @@ const TaskRow = memo(function TaskRow({ task, index, current, onToggle, onDone }
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={playLabel}
-          disabled={!current}
+          disabled={!answers}
           hitSlop={8}
           onPress={() => onToggle(index)}
           style={styles.play}
@@ -77,6 +92,20 @@ const TaskRow = memo(function TaskRow({ task, index, current, onToggle, onDone }
       </View>
     </View>
   );
+});
+
+interface Change {
+  _id: string;
+  action: TaskAction;
+  at: Date;
+  changeId: string;
+}
+
+const pressOf = (task: AssignedTask, action: TaskAction, at: Date): Change => ({
+  _id: task._id,
+  action,
+  at,
+  changeId: newChangeId(at.getTime()),
 });
 
 interface Opening {
@@ -115,11 +144,17 @@ export default function CarTasks({ route }: ScreenProps<'CarTasks'>) {
     return () => ticker.stop();
   }, [opening, ticker]);
 
-  // Each change goes to the back-end in the order given, and into the list the car was opened from.
+  // The changes still on the device, to mark their rows.
+  const pending = useAppSelector((s) => s.tasksReducer.pending_changes);
+  const unsent = useMemo(() => new Set(pending.map((change) => change._id)), [pending]);
+
+  // Each change goes to the queue in the order given, and into the list the car was opened from.
   const commit = useCallback(
-    (next: AssignedTask[], sent: [string, TaskAction][]) => {
+    (next: AssignedTask[], sent: Change[]) => {
       setTasks(next);
-      for (const [_id, action] of sent) dispatch(updateTaskState({ _id, action }));
+      for (const { _id, action, at, changeId } of sent) {
+        dispatch(updateTaskState({ _id, action, changeId, pressedAt: at.toISOString() }));
+      }
       const list = withCarTasks(store.getState().tasksReducer.employee_tasks, item._id, next);
       if (list) dispatch(fetchEmployeeTasksSuccess(list));
     },
@@ -129,12 +164,12 @@ export default function CarTasks({ route }: ScreenProps<'CarTasks'>) {
   const onToggle = useCallback(
     (index: number) => {
       const task = tasks[index];
-      const action: TaskAction = task.play ? 'pause' : 'start';
+      const change = pressOf(task, task.play ? 'pause' : 'start', new Date());
       const next = tasks.slice();
-      next[index] = recordChange(task, action, new Date());
+      next[index] = recordChange(task, change.action, change.at, change.changeId);
       setTaskDuration(plannedDuration(task.task?.duration));
-      commit(next, [[task._id, action]]);
-      if (action === 'pause') ticker.stop();
+      commit(next, [change]);
+      if (change.action === 'pause') ticker.stop();
       else ticker.start();
     },
     [tasks, commit, ticker],
@@ -145,22 +180,21 @@ export default function CarTasks({ route }: ScreenProps<'CarTasks'>) {
       const task = tasks[index];
       const following = tasks[index + 1];
       const now = new Date();
+      const done = pressOf(task, 'done', now);
       const next = tasks.slice();
-      next[index] = recordChange(task, 'done', now);
+      next[index] = recordChange(task, 'done', now, done.changeId);
       setCurrentTask(index + 2);
       ticker.stop();
       ticker.set(0);
       if (following) {
-        next[index + 1] = recordChange(following, 'start', now);
-        commit(next, [
-          [task._id, 'done'],
-          [following._id, 'start'],
-        ]);
+        const start = pressOf(following, 'start', now);
+        next[index + 1] = recordChange(following, 'start', now, start.changeId);
+        commit(next, [done, start]);
         setTaskDuration(plannedDuration(following.task?.duration));
         ticker.start();
       } else {
         setTaskDuration(null);
-        commit(next, [[task._id, 'done']]);
+        commit(next, [done]);
       }
     },
     [tasks, commit, ticker],
@@ -176,12 +210,14 @@ export default function CarTasks({ route }: ScreenProps<'CarTasks'>) {
       <FlatList
         style={styles.list}
         data={tasks}
+        extraData={unsent}
         keyExtractor={(task) => task._id}
         renderItem={({ item: task, index }) => (
           <TaskRow
             task={task}
             index={index}
             current={index + 1 === currentTask}
+            unsent={unsent.has(task._id)}
             onToggle={onToggle}
             onDone={onDone}
           />
@@ -209,6 +245,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   doneRow: { opacity: 0.5 },
   rowText: { flex: 1, paddingRight: 10 },
+  titleLine: { flexDirection: 'row', alignItems: 'center' },
   title: { fontSize: 16, fontWeight: '600' },
   complexity: { fontSize: 13, marginTop: 4 },
   line: { color: Colors.WHITE },

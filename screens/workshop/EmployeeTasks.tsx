@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,20 +11,26 @@ import { FETCH_EMPLOYEE_TASKS, fetchEmployeeTasks } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { AppointmentRecord } from '../../state/types';
 import { workshop } from './styles';
+import { UnsentMark } from './UnsentMark';
 
 const NO_ROWS: AppointmentRecord[] = [];
 
 function CarRow({
   item,
+  unsent,
   onOpen,
 }: {
   item: AppointmentRecord;
+  unsent: boolean;
   onOpen(item: AppointmentRecord): void;
 }) {
   return (
     <Pressable accessibilityRole="button" style={workshop.card} onPress={() => onOpen(item)}>
       <View style={styles.left}>
-        <Text style={styles.title}>{`${item.car?.mark ?? ''} ${item.car?.model ?? ''}`}</Text>
+        <View style={styles.titleLine}>
+          <Text style={styles.title}>{`${item.car?.mark ?? ''} ${item.car?.model ?? ''}`}</Text>
+          {unsent ? <UnsentMark /> : null}
+        </View>
         <Text style={styles.tag}>{`Matricule ${item.car?.matricule ?? ''}`}</Text>
       </View>
       <View style={styles.right}>
@@ -43,6 +49,9 @@ export default function EmployeeTasks(_props: ScreenProps<'EmployeeTasks'>) {
     const list = s.tasksReducer.employee_tasks;
     return !Array.isArray(list) && Array.isArray(list.res) ? list.res : NO_ROWS;
   });
+
+  const pending = useAppSelector((s) => s.tasksReducer.pending_changes);
+  const unsent = useMemo(() => new Set(pending.map((change) => change._id)), [pending]);
 
   // Once per opening: coming back from a car keeps the list as it stands.
   useEffect(() => {
@@ -66,7 +75,14 @@ export default function EmployeeTasks(_props: ScreenProps<'EmployeeTasks'>) {
       <FlatList
         data={rows}
         keyExtractor={(item) => item._id}
-        renderItem={({ item }) => <CarRow item={item} onOpen={onOpen} />}
+        extraData={unsent}
+        renderItem={({ item }) => (
+          <CarRow
+            item={item}
+            unsent={(item.tasks ?? []).some((task) => unsent.has(task._id))}
+            onOpen={onOpen}
+          />
+        )}
       />
     </SafeAreaView>
   );
@@ -77,6 +93,7 @@ const styles = StyleSheet.create({
   top: { alignItems: 'flex-end', paddingHorizontal: 16, paddingTop: 12 },
   heading: { marginBottom: 20 },
   left: { flex: 1, paddingRight: 10 },
+  titleLine: { flexDirection: 'row', alignItems: 'center' },
   title: { color: Colors.WHITE, fontSize: 16, fontWeight: '600' },
   tag: { color: Colors.TEXTCOLOR, fontSize: 13, marginTop: 4 },
   right: { alignItems: 'flex-end' },

@@ -4,18 +4,22 @@ import type {
   EmployeeAppointments,
   TaskAction,
 } from '../../state/types';
+import { applyChange } from '../../state/taskChanges';
 
 /**
- * A task after a change was sent for it: the change joins its history, as the
- * back-end records it, and its status follows (started or paused: 1, done: 2).
+ * A task after a press: the change joins its history, as the back-end records
+ * it, with the press's own id, so a fresh load does not lay the change twice.
  * Keeping the history in step lets a reopened car rebuild its clock.
  */
-export function recordChange(task: AssignedTask, action: TaskAction, at: Date): AssignedTask {
+export function recordChange(
+  task: AssignedTask,
+  action: TaskAction,
+  at: Date,
+  changeId: string,
+): AssignedTask {
   return {
-    ...task,
-    status: action === 'done' ? 2 : 1,
+    ...applyChange(task, { action, date: at.toISOString(), changeId }),
     play: action === 'start',
-    states: [...(task.states ?? []), { action, date: at.toISOString() }],
   };
 }
 

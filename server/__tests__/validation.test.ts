@@ -356,6 +356,13 @@ describe('bad inputs are refused with a message and store nothing', () => {
       assert.deepEqual(snapshot(server), before);
     });
   }
+
+  it("takes a car-state note of a sentence or two, as the reception's free fields allow", async () => {
+    const note = 'Feu arrière droit fendu, ampoule à changer; '.repeat(6);
+    const payload = { ...order, car_state: { ...order.car_state, feux_avd: note } };
+    const answer = await server.call('POST', 'order', { as: 'RECEPTION', body: { payload } });
+    assert.equal(answer.json().ok, true, answer.body);
+  });
 });
 
 describe('odd bodies never make the server fail', () => {

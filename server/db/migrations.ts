@@ -169,4 +169,10 @@ export const MIGRATIONS: string[] = [
        AND key IN ('firstName', 'lastName', 'sexe', 'birthDay', 'email', 'phone', 'address', 'city'))
    WHERE driver IS NOT NULL;
   `,
+  // A task change may carry the device's own id for it: a change sent twice is recorded once.
+  `
+  ALTER TABLE task_states ADD COLUMN change_id TEXT;
+  CREATE UNIQUE INDEX task_states_change ON task_states(assigned_task_id, change_id)
+    WHERE change_id IS NOT NULL;
+  `,
 ];

@@ -166,7 +166,8 @@ export const orderBody = {
           },
           required: ['car'],
         },
-        car_state: { type: 'object', additionalProperties: text(40) },
+        // Free notes of the car's state (a light, a tyre) may run to a sentence or two.
+        car_state: { type: 'object', additionalProperties: text(500) },
         interview: {
           type: 'object',
           properties: { selectedInterviews: { type: 'array', maxItems: 200, items: text(24) } },
@@ -230,6 +231,11 @@ export const appointmentBody = {
 
 export const taskStateBody = {
   type: 'object',
-  properties: { _id: id, action: { type: 'string', enum: ['start', 'pause', 'done'] } },
+  properties: {
+    _id: id,
+    action: { type: 'string', enum: ['start', 'pause', 'done'] },
+    changeId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
+    pressedAt: text(40),
+  },
   required: ['_id', 'action'],
 };

@@ -30,12 +30,17 @@ export function workshopRoutes(
     '/update/task/state',
     { schema: { body: taskStateBody }, config: { access: EMPLOYEE } },
     async (request) => {
-      const { _id, action } = request.body;
+      const { _id, action, changeId, pressedAt } = request.body;
+      const outcome = appointments.changeState(operatorOf(request).id, _id, {
+        action,
+        changeId,
+        pressedAt,
+      });
       // A task of another employee reads as unknown.
-      if (!appointments.changeState(operatorOf(request).id, _id, action)) {
-        return refusal('Tâche introuvable.');
-      }
-      employeeAnswers.clear();
+      if (outcome === 'unknown') return refusal('Tâche introuvable.');
+      if (outcome === 'done') return refusal('Cette tâche est déjà terminée.');
+      // A repeat of a change already recorded is answered as it was the first time.
+      if (outcome === 'recorded') employeeAnswers.clear();
       return ok({ _id, action }, 'Etat de la tâche enregistré.');
     },
   );

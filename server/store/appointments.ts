@@ -3,6 +3,7 @@ import type {
   AssignedTask,
   AvailabilityRecord,
   TaskAction,
+  TaskStateChange,
 } from '../../state/types';
 import type { Db } from '../db/database';
 import { newId } from '../db/ids';
@@ -46,6 +47,37 @@ export interface BookedAppointment {
 
 export type BookingOutcome =
   { ok: true; appointments: BookedAppointment[] } | { ok: false; message: string };
+
+export interface ChangeInput {
+  action: TaskAction;
+  changeId?: string;
+  pressedAt?: string;
+}
+
+export type ChangeOutcome = 'recorded' | 'repeated' | 'unknown' | 'done';
+
+/** How far ahead of the server's clock a device's clock may run. */
+export const CLOCK_DRIFT_MS = 60_000;
+
+/**
+ * The date a change is recorded at: the time of the press, unless it lies in the
+ * future (beyond the drift allowed) or before the task's last change, or cannot
+ * be read; then the server's time. Never before the last change either way.
+ */
+export function changeDate(pressedAt: string | undefined, lastDate: string | undefined, now: Date) {
+  const last = lastDate ? Date.parse(lastDate) : Number.NaN;
+  const pressed = pressedAt ? Date.parse(pressedAt) : Number.NaN;
+  let date = now.getTime();
+  if (
+    !Number.isNaN(pressed) &&
+    pressed <= now.getTime() + CLOCK_DRIFT_MS &&
+    (Number.isNaN(last) || pressed >= last)
+  ) {
+    date = pressed;
+  }
+  if (!Number.isNaN(last) && date < last) date = last;
+  return new Date(date).toISOString();
+}
 
 /** The app's appointment record, with the day it is booked on. */
 export type EmployeeAppointment = AppointmentRecord & { date: string };
@@ -101,25 +133,42 @@ export function createAppointmentStore(db: Db, orders: OrderStore) {
       WHERE appointment_id IN (SELECT value FROM json_each(?)) ORDER BY appointment_id, position`,
   );
   const statesOf = db.prepare(
-    `SELECT s.assigned_task_id, s.action, s.date FROM task_states s
+    `SELECT s.assigned_task_id, s.action, s.date, s.change_id FROM task_states s
        JOIN assigned_tasks t ON t.id = s.assigned_task_id
       WHERE t.appointment_id IN (SELECT value FROM json_each(?)) ORDER BY s.seq`,
   );
   const taskOwner = db.prepare(
-    `SELECT a.employee_id FROM assigned_tasks t JOIN appointments a ON a.id = t.appointment_id
+    `SELECT a.employee_id, t.status FROM assigned_tasks t
+       JOIN appointments a ON a.id = t.appointment_id
       WHERE t.id = ?`,
   );
+  const knownChange = db.prepare(
+    'SELECT 1 FROM task_states WHERE assigned_task_id = ? AND change_id = ?',
+  );
+  const lastChange = db.prepare(
+    'SELECT date FROM task_states WHERE assigned_task_id = ? ORDER BY seq DESC LIMIT 1',
+  );
   const insertState = db.prepare(
-    'INSERT INTO task_states (assigned_task_id, action, date) VALUES (?, ?, ?)',
+    'INSERT INTO task_states (assigned_task_id, action, date, change_id) VALUES (?, ?, ?, ?)',
   );
   const setStatus = db.prepare('UPDATE assigned_tasks SET status = ? WHERE id = ?');
 
   type WorkerRow = PublicUserRow;
 
-  const appendState = db.transaction((taskId: string, action: TaskAction, date: string) => {
-    insertState.run(taskId, action, date);
-    setStatus.run(action === 'done' ? 2 : 1, taskId);
-  });
+  // One transaction: the checks see the history the change is appended to.
+  const appendState = db.transaction(
+    (employeeId: string, taskId: string, change: ChangeInput, now: Date): ChangeOutcome => {
+      const owner = taskOwner.get(taskId) as { employee_id: string; status: number } | undefined;
+      if (!owner || owner.employee_id !== employeeId) return 'unknown';
+      if (change.changeId && knownChange.get(taskId, change.changeId)) return 'repeated';
+      if (owner.status === 2) return 'done';
+      const last = lastChange.get(taskId) as { date: string } | undefined;
+      const date = changeDate(change.pressedAt, last?.date, now);
+      insertState.run(taskId, change.action, date, change.changeId ?? null);
+      setStatus.run(change.action === 'done' ? 2 : 1, taskId);
+      return 'recorded';
+    },
+  );
 
   const saveAll = db.transaction((rows: { appointment: unknown[]; tasks: unknown[][] }[]) => {
     for (const row of rows) {
@@ -263,13 +312,22 @@ export function createAppointmentStore(db: Db, orders: OrderStore) {
         duration: number;
         status: number;
       };
-      type StateRow = { assigned_task_id: string; action: TaskAction; date: string };
+      type StateRow = {
+        assigned_task_id: string;
+        action: TaskAction;
+        date: string;
+        change_id: string | null;
+      };
       const rows = employeeAppointments.all(employeeId, localDay(now)) as Row[];
       const ids = JSON.stringify(rows.map((row) => row.id));
-      const states = new Map<string, { action: TaskAction; date: string }[]>();
+      const states = new Map<string, TaskStateChange[]>();
       for (const state of statesOf.all(ids) as StateRow[]) {
         const list = states.get(state.assigned_task_id) ?? [];
-        list.push({ action: state.action, date: state.date });
+        list.push({
+          action: state.action,
+          date: state.date,
+          ...(state.change_id ? { changeId: state.change_id } : {}),
+        });
         states.set(state.assigned_task_id, list);
       }
       const tasks = new Map<string, AssignedTask[]>();
@@ -297,12 +355,18 @@ export function createAppointmentStore(db: Db, orders: OrderStore) {
       }));
     },
 
-    /** Appends the change to the employee's own task; false when the task is not theirs or unknown. */
-    changeState(employeeId: string, taskId: string, action: TaskAction, at = new Date()): boolean {
-      const owner = taskOwner.get(taskId) as { employee_id: string } | undefined;
-      if (!owner || owner.employee_id !== employeeId) return false;
-      appendState(taskId, action, at.toISOString());
-      return true;
+    /**
+     * Appends the change to the employee's own task. A task not theirs reads as
+     * unknown; a change id the task already holds is not recorded again; a done
+     * task takes no further change.
+     */
+    changeState(
+      employeeId: string,
+      taskId: string,
+      change: ChangeInput,
+      now = new Date(),
+    ): ChangeOutcome {
+      return appendState(employeeId, taskId, change, now);
     },
   };
 }

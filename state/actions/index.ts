@@ -3,6 +3,7 @@ import * as catalogue from './catalogue';
 import * as loads from './loads';
 import * as order from './order';
 import * as session from './session';
+import * as taskQueue from './taskQueue';
 import * as tasks from './tasks';
 
 export * from './types';
@@ -11,11 +12,17 @@ export * from './catalogue';
 export * from './order';
 export * from './tasks';
 export * from './loads';
+export * from './taskQueue';
 
 /** The vocabulary's creators. */
 export const creators = { ...session, ...catalogue, ...order, ...tasks };
 
-type Creators = typeof session & typeof catalogue & typeof order & typeof tasks & typeof loads;
+type Creators = typeof session &
+  typeof catalogue &
+  typeof order &
+  typeof tasks &
+  typeof loads &
+  typeof taskQueue;
 
 /** Every action a creator builds. */
 export type AppAction = {

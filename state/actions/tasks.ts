@@ -99,10 +99,13 @@ export const fetchEmployeeTasksSuccess = (data: EmployeeAppointments) => ({
   payload: { employee_tasks: data },
 });
 
-export const updateTaskState = ({ _id, action }: TaskStateRequest) => ({
-  type: UPDATE_TASK_STATE,
-  payload: { _id, action },
-});
+/** The screen gives the press's own id and time when it keeps them beside the change. */
+export const updateTaskState = ({ _id, action, changeId, pressedAt }: TaskStateRequest) => {
+  const payload: TaskStateRequest = { _id, action };
+  if (changeId) payload.changeId = changeId;
+  if (pressedAt) payload.pressedAt = pressedAt;
+  return { type: UPDATE_TASK_STATE, payload };
+};
 
 /**
  * What the booking flow hands back to the screen that dispatched it: the answer

@@ -47,6 +47,25 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+type AnswerListener = () => void;
+const answerListeners = new Set<AnswerListener>();
+
+/** Called after every request that got a usable answer: the back-end is reachable again. */
+export function onAnswer(listener: AnswerListener): () => void {
+  answerListeners.add(listener);
+  return () => answerListeners.delete(listener);
+}
+
+function answered() {
+  for (const listener of [...answerListeners]) {
+    try {
+      listener();
+    } catch (error) {
+      log.error('onAnswer', error);
+    }
+  }
+}
+
 /**
  * One request to the back-end. Resolves to the answer's record, or null when no
  * usable answer came (no connection, time-out, error status, a body that is not a
@@ -88,6 +107,7 @@ export async function Fetch<T = Envelope>({
       log.warn(operation, 'the answer is not a record');
       return null;
     }
+    answered();
     return answer as T;
   } catch (error) {
     log.warn(operation, controller.signal.aborted ? 'time-out' : error);

@@ -7,7 +7,6 @@ import {
   FETCH_EMPLOYEE_TASKS,
   FETCH_POSTES,
   FETCH_SERVICES,
-  UPDATE_TASK_STATE,
   fetchAvailabilitySuccess,
   fetchEmployeeTasksSuccess,
   fetchPostesSuccess,
@@ -22,13 +21,10 @@ import type {
   WorkstationRecord,
 } from '../types';
 import { dataOf, load, send, watch } from './shapes';
+import { watchUpdateTaskState } from './taskQueue';
 
-export const watchUpdateTaskState = watch(
-  UPDATE_TASK_STATE,
-  send((a) => Fetch({ url: 'update/task/state', method: 'post', body: { ...a.payload } }), {
-    examine: false,
-  }),
-);
+// Task changes go through the queue kept on the device.
+export { watchUpdateTaskState };
 
 export const watchFetchServices = watch(
   FETCH_SERVICES,

@@ -10,15 +10,18 @@ import {
   INIT_TASKS,
   SELECT_TASK,
   SET_TASK,
+  TASK_CHANGES_WAITING,
   type AppAction,
 } from '../actions';
 import type {
   AvailabilityRecord,
   EmployeeAppointments,
+  QueuedTaskChange,
   ServiceRecord,
   TaskRecord,
   WorkstationRecord,
 } from '../types';
+import { withQueuedChanges } from '../taskChanges';
 import { asList } from './lists';
 
 export interface TasksState {
@@ -32,6 +35,8 @@ export interface TasksState {
   index: number | null;
   /** An empty list until the first load; then the answer's record, whose `res` is the list. */
   employee_tasks: EmployeeAppointments | [];
+  /** The signed-in employee's task changes not yet sent, oldest first. */
+  pending_changes: QueuedTaskChange[];
 }
 
 export const initialTasksState: TasksState = {
@@ -42,6 +47,7 @@ export const initialTasksState: TasksState = {
   task: null,
   index: null,
   employee_tasks: [],
+  pending_changes: [],
 };
 
 // The list cases build new lists, so a screen still holding the previous one keeps seeing it.
@@ -72,7 +78,21 @@ export const tasksReducer: Reducer<TasksState, AppAction> = (state = initialTask
     case FETCH_AVAILABILITY_SUCCESS:
       return { ...state, availabilities: asList(action.payload.availabilities) };
     case FETCH_EMPLOYEE_TASKS_SUCCESS:
-      return { ...state, employee_tasks: action.payload.employee_tasks ?? [] };
+      return {
+        ...state,
+        employee_tasks: withQueuedChanges(
+          action.payload.employee_tasks ?? [],
+          state.pending_changes,
+        ),
+      };
+    case TASK_CHANGES_WAITING: {
+      const pending = action.payload.changes;
+      return {
+        ...state,
+        pending_changes: pending,
+        employee_tasks: withQueuedChanges(state.employee_tasks, pending),
+      };
+    }
     default:
       return { ...state };
   }

@@ -23,7 +23,7 @@ import {
   person,
   receptionStore,
 } from '../__fixtures__/reception';
-import { NO_BRAND_HINT } from '../Identification';
+import { NO_BRAND_HINT } from '../CatalogDialog';
 
 jest.mock('expo-camera', () =>
   // jest.mock factories cannot use imports: the fake is required inside.
@@ -481,5 +481,36 @@ describe('the calendars', () => {
     for (let i = 0; i < 4; i += 1) next();
     expect(sent()[0].subscription).toMatchObject({ date: chosen, firstDate: '' });
     expect(sent()[0].subscription.car.firstDate).toBe('');
+  });
+});
+
+describe('Test', () => {
+  it('shows the car diagram alone, marking points of its own', () => {
+    const { store } = receptionStore();
+    renderApp({ store, route: 'Test', below: [{ route: 'Login' }] });
+    lift(40, 20);
+    expect(circles()).toEqual([[29, 23]]);
+    fireEvent.press(screen.getByLabelText('Retirer ce point'));
+    expect(circles()).toEqual([]);
+  });
+});
+
+describe('lists that could not load', () => {
+  it.each<[string, typeof GET_CARS | typeof FETCH_TASKS, () => void]>([
+    ['the vehicles', GET_CARS, () => press('Selectionne le client')],
+    [
+      'the task catalogue',
+      FETCH_TASKS,
+      () => {
+        next();
+        next();
+      },
+    ],
+  ])('%s: a notice offers to load again', async (_, load, reach) => {
+    const { ofType } = openWizard();
+    reach();
+    fireEvent.press(await screen.findByText('Réessayer'));
+    expect(screen.getByText('Le serveur ne répond pas.')).toBeTruthy();
+    expect(ofType(load)).toHaveLength(2);
   });
 });

@@ -178,15 +178,16 @@ describe('CarTasks', () => {
     expect(sent).toEqual(['start t1']);
   });
 
-  it('with every task done lets the first row answer again', () => {
+  it('takes no press on a done task, even when every task is done', () => {
     const done = { status: 2, states: [change('start', '09:00:00'), change('done', '09:30:00')] };
     const { sent } = openCar(
       appointment([assigned('t1', 'Vidange', 90, done), assigned('t2', 'Freins', 45, done)]),
     );
-    expect(screen.getAllByLabelText('Démarrer')[0]).toBeEnabled();
-    expect(screen.getAllByLabelText('Démarrer')[1]).toBeDisabled();
+    for (const label of ['Terminer', 'Démarrer']) {
+      screen.getAllByLabelText(label).forEach((control) => expect(control).toBeDisabled());
+    }
     press('Démarrer');
-    expect(sent).toEqual(['start t1']);
+    expect(sent).toEqual([]);
   });
 
   it('redraws only the clock each second, not the rows', () => {

@@ -5,6 +5,8 @@ import { Icon } from '../../../components/Icon';
 import { renderApp } from '../../../app/testing/renderApp';
 import { FETCH_EMPLOYEE_TASKS, GET_CARS } from '../../../state/actions';
 import type { RouteName } from '../../../state/navigation';
+import type { InitialState } from '../../../state/store';
+import type { QueuedTaskChange } from '../../../state/types';
 import { recordingStore } from '../__fixtures__/store';
 
 beforeAll(() => Icon.loadFont());
@@ -14,8 +16,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function openHome() {
-  const recorded = recordingStore();
+function openHome(state?: InitialState) {
+  const recorded = recordingStore(state);
   const view = renderApp({ store: recorded.store, route: 'Employe', below: [{ route: 'Login' }] });
   const loads = () => recorded.types.filter((t) => t === GET_CARS || t === FETCH_EMPLOYEE_TASKS);
   return { ...view, ...recorded, loads };
@@ -64,5 +66,32 @@ describe('Employe', () => {
     fireEvent.press(screen.getByLabelText('Se déconnecter'));
     await waitFor(() => expect(stack().map((e) => e.name)).toEqual(['Login']));
     expect(await AsyncStorage.getItem('user')).toBeNull();
+  });
+
+  it('with changes not yet sent asks first; "Annuler" stays, "Se déconnecter" leaves and keeps them', async () => {
+    const waiting: QueuedTaskChange = {
+      _id: 't-vidange',
+      action: 'done',
+      changeId: 'c-0001-waiting',
+      pressedAt: '2026-03-10T09:30:00.000Z',
+    };
+    const kept = JSON.stringify([waiting]);
+    await AsyncStorage.setItem('user', JSON.stringify({ _id: 'u1', role: 'EMPLOYE' }));
+    await AsyncStorage.setItem('taskChanges:u1', kept);
+    const { stack } = openHome({ tasksReducer: { pending_changes: [waiting] } });
+    const warning = 'Des changements ne sont pas encore envoyés. Se déconnecter quand même ?';
+
+    fireEvent.press(screen.getByLabelText('Se déconnecter'));
+    expect(screen.getByText(warning)).toBeTruthy();
+    fireEvent.press(screen.getByText('Annuler'));
+    expect(screen.queryByText(warning)).toBeNull();
+    expect(stack().map((e) => e.name)).toEqual(['Login', 'Employe']);
+    expect(await AsyncStorage.getItem('user')).not.toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Se déconnecter'));
+    fireEvent.press(screen.getByText('Se déconnecter'));
+    await waitFor(() => expect(stack().map((e) => e.name)).toEqual(['Login']));
+    expect(await AsyncStorage.getItem('user')).toBeNull();
+    expect(await AsyncStorage.getItem('taskChanges:u1')).toBe(kept);
   });
 });

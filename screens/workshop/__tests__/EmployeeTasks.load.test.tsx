@@ -19,6 +19,9 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+// A worker's first request over the loopback can take a second.
+const slow = { timeout: 5000 };
+
 const shown: AppointmentRecord = appointment();
 const fresh: AppointmentRecord = {
   ...appointment(),
@@ -41,15 +44,15 @@ describe('a failed load of "Mes taches"', () => {
   ])('%s shows the notice over the rows already shown; "Réessayer" recovers', async (_, reply) => {
     backend.reply('GET', 'appointment/employee', reply);
     open();
-    expect(await screen.findByText('Le serveur ne répond pas.')).toBeTruthy();
+    expect(await screen.findByText('Le serveur ne répond pas.', {}, slow)).toBeTruthy();
     expect(screen.getByText('Renault Clio')).toBeTruthy();
 
     backend.reply('GET', 'appointment/employee', { body: { ok: true, data: { res: [fresh] } } });
     const before = backend.requests.length;
     fireEvent.press(screen.getByText('Réessayer'));
-    expect(await screen.findByText('Peugeot 208')).toBeTruthy();
+    expect(await screen.findByText('Peugeot 208', {}, slow)).toBeTruthy();
     expect(backend.requests.length).toBe(before + 1);
-    await waitFor(() => expect(screen.queryByText('Le serveur ne répond pas.')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Le serveur ne répond pas.')).toBeNull(), slow);
     expect(screen.queryByText('Renault Clio')).toBeNull();
   });
 
@@ -57,7 +60,7 @@ describe('a failed load of "Mes taches"', () => {
     backend.reply('GET', 'appointment/employee', { body: { ok: true, data: { res: [] } } });
     open();
     await backend.waitForRequests(1);
-    await waitFor(() => expect(screen.queryByText('Renault Clio')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByText('Renault Clio')).toBeNull(), slow);
     expect(screen.queryByText('Le serveur ne répond pas.')).toBeNull();
     expect(screen.queryByText('Réessayer')).toBeNull();
   });

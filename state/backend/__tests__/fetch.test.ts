@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { removeToken, writeToken } from '../../storage/tokenStorage';
 import { startBackend, type TestBackend } from '../../testing/backendServer';
-import { Fetch, fetchBrandList, fetchModelList } from '../fetch';
+import { Fetch, fetchBrandList, fetchModelList, onAnswer } from '../fetch';
 import { apiUrl, DEFAULT_API_URL } from '../settings';
 
 let backend: TestBackend;
@@ -48,6 +48,29 @@ describe('Authorization', () => {
       'Bearer second',
     ]);
   });
+
+  test("a request given its session's token sends that one, not the stored or fallback one", async () => {
+    await writeToken('someone-else');
+    process.env.EXPO_PUBLIC_FALLBACK_TOKEN = 'fallback-tok';
+    backend.reply('POST', 'update/task/state', OK);
+    await Fetch({ url: 'update/task/state', method: 'post', body: {}, token: 'own-tok' });
+    expect(backend.requests[0].headers.authorization).toBe('Bearer own-tok');
+  });
+});
+
+test.each([
+  ['an accepted answer', OK, 1],
+  ['a refusal, which is an answer all the same', { body: { ok: false } }, 1],
+  ['an error status', { status: 500, body: {} }, 0],
+  ['a body that is not JSON', { raw: 'oops' }, 0],
+])('listeners hear of %s: %i', async (_, reply, heard) => {
+  backend.reply('GET', 'packs', reply);
+  const listener = jest.fn();
+  const stop = onAnswer(listener);
+  await Fetch({ url: 'packs' });
+  stop();
+  await Fetch({ url: 'packs' });
+  expect(listener).toHaveBeenCalledTimes(heard);
 });
 
 describe('request shape', () => {

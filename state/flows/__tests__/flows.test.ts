@@ -19,7 +19,6 @@ import {
   getCars,
   loginUser,
   saveClient,
-  updateTaskState,
   type AppAction,
   type AppointmentOutcome,
 } from '../../actions';
@@ -370,13 +369,6 @@ const WATCHERS: [string, WatcherRow][] = [
     },
   ],
   [
-    'watchUpdateTaskState',
-    {
-      action: updateTaskState({ _id: 'at-1', action: 'done' }),
-      request: { method: 'POST', path: 'update/task/state', body: { _id: 'at-1', action: 'done' } },
-    },
-  ],
-  [
     'watchFetchServices',
     {
       action: fetchServices(),
@@ -434,7 +426,10 @@ const WATCHERS: [string, WatcherRow][] = [
 
 test('the nineteen watchers are offered under their names', () => {
   const offered = flows as Record<string, unknown>;
-  expect(WATCHERS.map(([name]) => typeof offered[name])).toEqual(WATCHERS.map(() => 'function'));
+  // The task-change queue has suites of its own (taskQueue.test.ts).
+  const names = [...WATCHERS.map(([name]) => name), 'watchUpdateTaskState'];
+  expect(names).toHaveLength(19);
+  expect(names.map((name) => typeof offered[name])).toEqual(names.map(() => 'function'));
 });
 
 test.each(WATCHERS)('%s', async (_, { action, request, answer, stored }) => {

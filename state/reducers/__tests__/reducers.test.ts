@@ -465,6 +465,7 @@ test('the initial tree', () => {
       task: null,
       index: null,
       employee_tasks: [],
+      pending_changes: [],
     },
     loads: {},
   });
