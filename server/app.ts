@@ -15,7 +15,8 @@ import type { Db } from './db/database';
 import { registerAccess } from './http/access';
 import { outOfBounds } from './http/bounds';
 import { MESSAGES, refusal } from './http/envelope';
-import { createAnswerCache, createLazyAnswer } from './http/prepared';
+import { createListAnswers } from './http/lists';
+import { createAnswerCache } from './http/prepared';
 import { catalogueRoutes } from './routes/catalogue';
 import { clientRoutes } from './routes/clients';
 import type { RouteContext } from './routes/context';
@@ -169,7 +170,8 @@ export async function buildApp({
     orders,
     appointments: createAppointmentStore(db, orders),
     brandAnswers: createAnswerCache(),
-    carAnswers: createLazyAnswer(),
+    catalogueAnswers: createAnswerCache(),
+    lists: createListAnswers(db),
     employeeAnswers: createAnswerCache(256),
   };
 
@@ -191,12 +193,16 @@ export async function buildApp({
         !origin || (origins.length ? origins.includes(origin) : LOCAL_ORIGIN.test(origin)),
       ),
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    // The list answers carry a validator that the browser sends back to revalidate its copy.
+    allowedHeaders: ['Authorization', 'Content-Type', 'If-None-Match'],
+    exposedHeaders: ['ETag'],
     maxAge: 600,
     // A preflight without its headers gets an empty 204 rather than a text body.
     strictPreflight: false,
   });
-  await app.register(compress, { threshold: 1024, encodings: ['gzip', 'deflate'] });
+  // Answers built per request: one under about 12 KB reaches a phone in the first flight of TCP
+  // segments anyway, and compressing it cost a third of the availability check's throughput.
+  await app.register(compress, { threshold: 12 * 1024, encodings: ['gzip', 'deflate'] });
 
   // A post without a body is still a request: the app sends some with a JSON type and nothing in it.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -207,6 +213,8 @@ export async function buildApp({
   });
 
   registerAccess(app, tokens);
+  app.addHook('onReady', async () => context.lists.warm());
+  app.addHook('onClose', () => context.lists.close());
 
   app.addHook('preValidation', async (request, reply) => {
     const where = outOfBounds(request.body);

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { PackRecord } from '../../state/types';
+import type { KnownVehicle, PackRecord } from '../../state/types';
+import { CONTACT_FIELDS } from '../store/lists';
 import { enrollment, order } from './fixtures';
 import { EMAILS, PASSWORD, startServer, type TestServer, type Who } from './harness';
 
@@ -69,7 +70,12 @@ describe('access to the protected endpoints', () => {
     { name: 'tasks', method: 'GET', url: () => 'tasks', expect: anyone },
     { name: 'speciality', method: 'GET', url: () => 'speciality', expect: anyone },
     { name: 'post', method: 'GET', url: () => 'post', expect: anyone },
-    { name: 'cars', method: 'GET', url: () => 'cars', expect: anyone },
+    {
+      name: 'cars',
+      method: 'GET',
+      url: () => 'cars',
+      expect: { ...only('RECEPTION'), EMPLOYE: 'ok' },
+    },
     {
       name: 'own client list',
       method: 'GET',
@@ -226,6 +232,23 @@ describe('access to the protected endpoints', () => {
     assert.deepEqual(reenrol.json(), { ok: false, message: 'Client introuvable.' });
   });
 
+  it("gives the clients' contact details in the vehicle list to the reception only", async () => {
+    const contacts: Record<'RECEPTION' | 'EMPLOYE', boolean> = { RECEPTION: true, EMPLOYE: false };
+    for (const [who, shown] of Object.entries(contacts) as [keyof typeof contacts, boolean][]) {
+      const vehicles = (await server.call('GET', 'cars', { as: who })).json()
+        .data as KnownVehicle[];
+      assert.ok(vehicles.length > 30, who);
+      for (const vehicle of vehicles) {
+        const client = (vehicle.client ?? {}) as Record<string, unknown>;
+        assert.equal(typeof client._id, 'string', who);
+        assert.equal(typeof client.role, 'string', who);
+        for (const field of CONTACT_FIELDS) {
+          assert.equal(typeof client[field] === 'string', shown, `${who}: ${field}`);
+        }
+      }
+    }
+  });
+
   it('answers the catalogue reads without a token', async () => {
     for (const url of ['brands/?limit=9000', `sub/brands/${ids.brand}`]) {
       const answer = await server.call('GET', url);
@@ -249,7 +272,21 @@ describe('access to the protected endpoints', () => {
       const answer = await preflight(origin);
       assert.equal(answer.headers['access-control-allow-origin'], origin);
       assert.match(String(answer.headers['access-control-allow-headers']), /authorization/i);
+      assert.match(String(answer.headers['access-control-allow-headers']), /if-none-match/i);
     }
+    // A page on another origin reads the list's validator, and its 304 passes the CORS check.
+    const token = await server.token('RECEPTION');
+    const read = (headers: Record<string, string>) =>
+      server.app.inject({
+        method: 'GET',
+        url: '/api/v1/cars',
+        headers: { origin: 'http://localhost:8081', authorization: `Bearer ${token}`, ...headers },
+      });
+    const first = await read({});
+    assert.match(String(first.headers['access-control-expose-headers']), /etag/i);
+    const repeat = await read({ 'if-none-match': String(first.headers.etag) });
+    assert.equal(repeat.statusCode, 304);
+    assert.equal(repeat.headers['access-control-allow-origin'], 'http://localhost:8081');
     const foreign = await preflight('https://ailleurs.example');
     assert.equal(foreign.headers['access-control-allow-origin'], undefined);
     // A bare OPTIONS is no preflight: an empty answer, not the plugin's text body.

@@ -1,20 +1,21 @@
 // `npm run bench:server`: load figures of the main reads and writes against the large seed.
-// BENCH_SECONDS sets each run's length (default 10); BENCH_DATABASE reuses a seeded file.
+// BENCH_SECONDS sets each run's length (default 10); BENCH_DATABASE reuses a seeded file;
+// BENCH_ONLY keeps the runs whose name holds it (say "customers").
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 
+import { BROWSER_ENCODINGS, probe } from './probe';
 import { DEMO_ACCOUNTS, LARGE } from '../seed/seed';
 import { signIn, startServerProcess, stopServerProcess, type RunningServer } from './serverProcess';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const PASSWORD = 'bench-password';
 // Reading megabytes of answers saturates one load-generator thread before the server.
-const WORKERS = Math.max(1, Math.min(4, os.cpus().length - 2));
+const WORKERS = Math.max(1, Math.min(8, os.cpus().length - 2));
 
 interface Run {
   name: string;
@@ -23,6 +24,10 @@ interface Run {
   method?: 'GET' | 'POST';
   token?: string;
   body?: unknown;
+  /** The Accept-Encoding sent: gzip as a phone's HTTP stack asks, or a browser's list. */
+  encoding?: 'gzip' | 'browser';
+  /** Sends back the validator of the first answer, as a browser reloading its copy does. */
+  repeat?: boolean;
   /** Upper bound on p99 latency, in ms. */
   target: number;
 }
@@ -100,21 +105,14 @@ async function main() {
     const today = new Date();
     const date = `${today.getFullYear()}/${String(today.getMonth() + 1).padStart(2, '0')}/${String(today.getDate()).padStart(2, '0')}`;
 
-    const carsAnswer = await fetch(`${server.base}cars`, {
-      headers: { authorization: `Bearer ${reception}` },
-    });
-    const carsText = await carsAnswer.text();
-    const cars = JSON.parse(carsText) as { data: unknown[] };
-    console.log(
-      `GET cars: ${cars.data.length} vehicles, ${(Buffer.byteLength(carsText) / 1e6).toFixed(2)} MB as JSON, ` +
-        `${(gzipSync(carsText).length / 1e6).toFixed(2)} MB gzipped (the size sent to a browser)`,
-    );
-    if (cars.data.length !== LARGE.vehicles)
-      console.log(`warning: expected ${LARGE.vehicles} vehicles`);
+    const cars = (await get('cars', reception)).data as unknown[];
+    if (cars.length !== LARGE.vehicles) console.log(`warning: expected ${LARGE.vehicles} vehicles`);
 
-    // An enrollment drops the prepared list; the next read rebuilds it.
-    const club = (await signIn(server.base, email('COMMERCIAL'), PASSWORD)).token;
-    const packs = (await get('packs', club)).data as { packs: { _id: string }[] };
+    // An enrollment changes both lists; until they are rebuilt the server must keep answering.
+    const club = await signIn(server.base, email('COMMERCIAL'), PASSWORD);
+    const clientList = `customers/user/${club.userId}`;
+    const clients = (await get(clientList, club.token)).data as unknown[];
+    const packs = (await get('packs', club.token)).data as { packs: { _id: string }[] };
     const car = {
       mark: 'Dacia',
       model: 'Logan',
@@ -122,9 +120,19 @@ async function main() {
       typeCar: 'Citadine',
       pack: packs.packs[0]._id,
     };
+    let sampling = true;
+    let held = 0;
+    const sampler = (async () => {
+      while (sampling) {
+        const sent = performance.now();
+        await get('packs', club.token);
+        held = Math.max(held, performance.now() - sent);
+      }
+    })();
+    const enrolled = performance.now();
     await fetch(`${server.base}create/customer`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${club}`, 'content-type': 'application/json' },
+      headers: { authorization: `Bearer ${club.token}`, 'content-type': 'application/json' },
       body: JSON.stringify({
         cars: [{ car }],
         driver: null,
@@ -139,17 +147,69 @@ async function main() {
         },
       }),
     });
-    const rebuildStart = performance.now();
-    await (
-      await fetch(`${server.base}cars`, { headers: { authorization: `Bearer ${reception}` } })
-    ).arrayBuffer();
+    const answered = async (url: string, token: string) => {
+      await (
+        await fetch(`${server.base}${url}`, { headers: { authorization: `Bearer ${token}` } })
+      ).arrayBuffer();
+      return (performance.now() - enrolled).toFixed(0);
+    };
+    const [carsAfter, clientsAfter] = await Promise.all([
+      answered('cars', reception),
+      answered(clientList, club.token),
+    ]);
+    sampling = false;
+    await sampler;
     console.log(
-      `GET cars right after an enrollment (list rebuilt): ${(performance.now() - rebuildStart).toFixed(0)} ms`,
+      `after an enrollment: GET cars answered in ${carsAfter} ms, GET ${clientList} ` +
+        `(${clients.length} clients) in ${clientsAfter} ms; GET packs meanwhile took at most ${held.toFixed(0)} ms`,
     );
 
     const runs: Run[] = [
       { name: 'GET cars', path: 'cars', connections: 50, token: reception, target: Infinity },
       { name: 'GET cars', path: 'cars', connections: 10, token: reception, target: 500 },
+      {
+        name: 'GET cars',
+        path: 'cars',
+        connections: 50,
+        token: reception,
+        encoding: 'browser',
+        target: Infinity,
+      },
+      {
+        name: 'GET cars (workshop)',
+        path: 'cars',
+        connections: 50,
+        token: employee,
+        encoding: 'browser',
+        target: Infinity,
+      },
+      {
+        name: 'GET cars, repeat',
+        path: 'cars',
+        connections: 50,
+        token: reception,
+        encoding: 'browser',
+        repeat: true,
+        target: 100,
+      },
+      {
+        name: `GET customers/user/:id (${clients.length.toLocaleString('en')})`,
+        path: clientList,
+        connections: 50,
+        token: club.token,
+        target: 100,
+      },
+      {
+        name: `GET customers/user/:id, repeat`,
+        path: clientList,
+        connections: 50,
+        token: club.token,
+        encoding: 'browser',
+        repeat: true,
+        target: 100,
+      },
+      { name: 'GET tasks', path: 'tasks', connections: 50, token: reception, target: 100 },
+      { name: 'GET post', path: 'post', connections: 50, token: reception, target: 100 },
       {
         name: 'POST test',
         path: 'test',
@@ -180,25 +240,41 @@ async function main() {
 
     const rows: string[][] = [];
     let missed = 0;
-    for (const run of runs) {
-      const headers: Record<string, string> = { 'accept-encoding': 'gzip' };
+    const only = (process.env.BENCH_ONLY ?? '').toLowerCase();
+    for (const run of runs.filter((entry) => entry.name.toLowerCase().includes(only))) {
+      const headers: Record<string, string> = {
+        'accept-encoding': run.encoding === 'browser' ? BROWSER_ENCODINGS : 'gzip',
+      };
       if (run.token) headers.authorization = `Bearer ${run.token}`;
       if (run.body) headers['content-type'] = 'application/json';
+      const url = `${server.base}${run.path}`;
+      const method = run.method ?? 'GET';
+      const body = run.body ? JSON.stringify(run.body) : undefined;
+      let sample = await probe(url, method, headers, body);
+      if (run.repeat) {
+        if (sample.etag) headers['if-none-match'] = sample.etag;
+        sample = await probe(url, method, headers, body);
+      }
       const result = await autocannon({
-        url: `${server.base}${run.path}`,
+        url,
         connections: run.connections,
         duration: SECONDS,
-        method: run.method ?? 'GET',
+        method,
         headers,
-        body: run.body ? JSON.stringify(run.body) : undefined,
+        body,
         workers: WORKERS,
       });
-      const failed = result.errors + result.timeouts + result.non2xx;
+      // A repeat is meant to be answered 304; anything else that is not 2xx failed.
+      const failed =
+        result.errors + result.timeouts + result.non2xx - (run.repeat ? result['3xx'] : 0);
       const ok = result.latency.p99 < run.target && failed === 0;
       if (!ok) missed += 1;
       rows.push([
         run.name,
         String(run.connections),
+        `${sample.status} ${sample.status === 304 ? '-' : sample.coding}`,
+        sample.raw.toLocaleString('en'),
+        sample.wire.toLocaleString('en'),
         result.requests.average.toFixed(0),
         String(result.latency.p50),
         String(result.latency.p99),
@@ -206,7 +282,18 @@ async function main() {
         run.target === Infinity ? '-' : `< ${run.target} ms: ${ok ? 'met' : 'MISSED'}`,
       ]);
     }
-    const header = ['request', 'conns', 'req/s', 'p50 ms', 'p99 ms', 'failed', 'p99 target'];
+    const header = [
+      'request',
+      'conns',
+      'answer',
+      'raw B',
+      'wire B',
+      'req/s',
+      'p50 ms',
+      'p99 ms',
+      'failed',
+      'p99 target',
+    ];
     const widths = header.map((title, column) =>
       Math.max(title.length, ...rows.map((row) => row[column].length)),
     );

@@ -11,7 +11,7 @@ import type { RouteContext } from './context';
 const MAX_BRANDS = 10_000;
 
 export function catalogueRoutes(app: FastifyInstance, context: RouteContext) {
-  const { catalogue, brandAnswers } = context;
+  const { catalogue, brandAnswers, catalogueAnswers } = context;
 
   app.get<{ Querystring: { limit?: string; term?: string } }>(
     '/brands',
@@ -58,11 +58,23 @@ export function catalogueRoutes(app: FastifyInstance, context: RouteContext) {
     },
   );
 
-  app.get('/packs', { config: { access: 'signed-in' } }, async () =>
-    ok({ packs: catalogue.packs() }),
-  );
+  // Read on every screen, written only by POST task: served prepared, compressed once.
+  const prepared = (name: string, read: () => unknown) =>
+    app.get(
+      `/${name}`,
+      { config: { access: 'signed-in' }, compress: false },
+      async (request, reply) =>
+        sendPrepared(
+          request,
+          reply,
+          catalogueAnswers.get(name, () => ok(read())),
+        ),
+    );
 
-  app.get('/tasks', { config: { access: 'signed-in' } }, async () => ok(catalogue.taskGroups()));
+  prepared('packs', () => ({ packs: catalogue.packs() }));
+  prepared('tasks', () => catalogue.taskGroups());
+  prepared('speciality', () => catalogue.services());
+  prepared('post', () => catalogue.workstations());
 
   app.post<{ Body: TaskRecord }>(
     '/task',
@@ -82,11 +94,8 @@ export function catalogueRoutes(app: FastifyInstance, context: RouteContext) {
         serviceId: serviceId || null,
         description: task.description ?? '',
       });
+      catalogueAnswers.clear();
       return ok({ _id: id }, 'Tâche ajoutée au catalogue.');
     },
   );
-
-  app.get('/speciality', { config: { access: 'signed-in' } }, async () => ok(catalogue.services()));
-
-  app.get('/post', { config: { access: 'signed-in' } }, async () => ok(catalogue.workstations()));
 }

@@ -18,7 +18,7 @@ function missingClientField(client: EnrollmentInput['client']): boolean {
   return names || [client.email, client.mobile, client.city, client.address].some(blank);
 }
 
-export function clientRoutes(app: FastifyInstance, { clients, carAnswers }: RouteContext) {
+export function clientRoutes(app: FastifyInstance, { clients, lists }: RouteContext) {
   app.post<{ Body: EnrollmentInput }>(
     '/create/customer',
     { schema: { body: enrollmentBody }, config: { access: 'signed-in' } },
@@ -26,21 +26,23 @@ export function clientRoutes(app: FastifyInstance, { clients, carAnswers }: Rout
       if (missingClientField(request.body.client)) {
         return refusal('Tous les informations du client sont obligatoires');
       }
-      const outcome = clients.enroll(operatorOf(request).id, request.body);
+      const operator = operatorOf(request).id;
+      const outcome = clients.enroll(operator, request.body);
       if (!outcome.ok) return refusal(outcome.message);
-      carAnswers.clear();
+      lists.vehiclesChanged();
+      lists.clientsChanged(operator);
       return ok(outcome.client, 'Client enregistré.');
     },
   );
 
   app.get<{ Params: { id: string } }>(
     '/customers/user/:id',
-    { schema: { params: idParams }, config: { access: 'signed-in' } },
+    { schema: { params: idParams }, config: { access: 'signed-in' }, compress: false },
     async (request, reply) => {
       if (request.params.id !== operatorOf(request).id) {
         return reply.code(403).send(refusal(MESSAGES.forbidden));
       }
-      return ok(clients.listFor(request.params.id));
+      return sendPrepared(request, reply, await lists.clientsOf(request.params.id));
     },
   );
 
@@ -56,10 +58,13 @@ export function clientRoutes(app: FastifyInstance, { clients, carAnswers }: Rout
     },
   );
 
-  app.get('/cars', { config: { access: 'signed-in' }, compress: false }, async (request, reply) => {
-    const answer = await carAnswers.get(
-      () => `{"ok":true,"message":"","data":${clients.allVehiclesJson()}}`,
-    );
-    return sendPrepared(request, reply, answer);
-  });
+  // The reception searches it and fills the driver from the client; the workshop reads the cars.
+  app.get(
+    '/cars',
+    { config: { access: ['RECEPTION', 'EMPLOYE'] }, compress: false },
+    async (request, reply) => {
+      const withContacts = operatorOf(request).role === 'RECEPTION';
+      return sendPrepared(request, reply, await lists.vehicles(withContacts));
+    },
+  );
 }

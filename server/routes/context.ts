@@ -1,6 +1,7 @@
 import type { AttemptLimiter } from '../auth/attempts';
 import type { TokenStore } from '../auth/tokens';
-import type { AnswerCache, LazyAnswer } from '../http/prepared';
+import type { ListAnswers } from '../http/lists';
+import type { AnswerCache } from '../http/prepared';
 import type { AppointmentStore } from '../store/appointments';
 import type { CatalogueStore } from '../store/catalogue';
 import type { ClientStore } from '../store/clients';
@@ -17,7 +18,10 @@ export interface RouteContext {
   orders: OrderStore;
   appointments: AppointmentStore;
   brandAnswers: AnswerCache;
-  carAnswers: LazyAnswer;
+  /** The task catalogue, services, packs and workstations; dropped when the catalogue grows. */
+  catalogueAnswers: AnswerCache;
+  /** The vehicle list and each operator's client list. */
+  lists: ListAnswers;
   /** Each employee's appointments of the day; dropped on every booking and task change. */
   employeeAnswers: AnswerCache;
 }

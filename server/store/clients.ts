@@ -95,11 +95,6 @@ const clientFields = (client: Partial<ClientRecord>) => known(client, CLIENT_FIE
 const carFields = (car: Record<string, unknown>) => known(car, CAR_FIELDS, ['price']);
 
 export function createClientStore(db: Db, packOf: (id: string) => PackRecord | undefined) {
-  const byOperator = db.prepare(
-    `SELECT c.id, c.record, c.created_at, u.id AS user_id, u.first_name, u.last_name
-       FROM clients c JOIN users u ON u.id = c.operator_id
-      WHERE c.operator_id = ? ORDER BY c.created_at DESC, c.rowid DESC`,
-  );
   const byId = db.prepare('SELECT id, operator_id, record, created_at FROM clients WHERE id = ?');
   const insertClient = db.prepare(
     `INSERT INTO clients (id, operator_id, record, driver, pack_id, created_at, updated_at)
@@ -120,16 +115,6 @@ export function createClientStore(db: Db, packOf: (id: string) => PackRecord | u
     'UPDATE vehicles SET pack_id = ?, record = ?, position = ? WHERE id = ?',
   );
   const deleteVehicle = db.prepare('DELETE FROM vehicles WHERE id = ?');
-  // SQLite writes each vehicle's JSON itself: the full list of thousands is one query, no parsing.
-  const everyVehicle = db
-    .prepare(
-      `SELECT json_set(v.record, '$._id', v.id, '$.pack', v.pack_id, '$.created_at', v.created_at,
-              '$.client', json_set(c.record, '$._id', c.id, '$.created_at', c.created_at))
-         FROM vehicles v JOIN clients c ON c.id = v.client_id
-        ORDER BY v.rowid DESC`,
-    )
-    .pluck();
-
   function stored(row: { id: string; record: string; created_at: string }) {
     return { _id: row.id, ...JSON.parse(row.record), created_at: row.created_at };
   }
@@ -174,13 +159,6 @@ export function createClientStore(db: Db, packOf: (id: string) => PackRecord | u
     operatorOf(clientId: string): string | undefined {
       return (byId.get(clientId) as ClientRow | undefined)?.operator_id;
     },
-    listFor(operatorId: string): StoredClientRecord[] {
-      type Row = ClientRow & { user_id: string; first_name: string; last_name: string };
-      return (byOperator.all(operatorId) as Row[]).map((row) => ({
-        ...stored(row),
-        user: { _id: row.user_id, firstName: row.first_name, lastName: row.last_name },
-      }));
-    },
     vehiclesOf(clientId: string): ClientVehicle[] {
       type Row = { id: string; pack_id: string | null; record: string; created_at: string };
       return (vehiclesOf.all(clientId) as Row[]).map((row) => ({
@@ -212,10 +190,6 @@ export function createClientStore(db: Db, packOf: (id: string) => PackRecord | u
       const id = save(operatorId, input, clientId, packId);
       const row = byId.get(id) as ClientRow;
       return { ok: true, client: stored(row) };
-    },
-    /** The JSON text of every vehicle with its client, newest first, as the reception searches them. */
-    allVehiclesJson(): string {
-      return `[${(everyVehicle.all() as string[]).join(',')}]`;
     },
   };
 }

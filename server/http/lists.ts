@@ -1,0 +1,242 @@
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+import type { Db } from '../db/database';
+import { createListStore } from '../store/lists';
+import {
+  build,
+  type BuiltAnswer,
+  type ListJob,
+  type Variant,
+  type WorkerMessage,
+} from './listWorker';
+import type { PreparedAnswer } from './prepared';
+
+type Answers = Partial<Record<Variant, PreparedAnswer>>;
+
+interface Builder {
+  /** Resolves once every variant can be served; brotli bodies are added to them later. */
+  build(job: ListJob): Promise<Answers>;
+  close(): Promise<void>;
+}
+
+const bytes = (view: Uint8Array) => Buffer.from(view.buffer, view.byteOffset, view.byteLength);
+
+function received(answers: Partial<Record<Variant, BuiltAnswer>>): Answers {
+  const kept: Answers = {};
+  for (const [variant, answer] of Object.entries(answers) as [Variant, BuiltAnswer][]) {
+    kept[variant] = {
+      json: bytes(answer.json),
+      gzip: bytes(answer.gzip),
+      etag: answer.etag,
+      built: true,
+    };
+  }
+  return kept;
+}
+
+function addBrotli(answers: Answers, br: Partial<Record<Variant, Uint8Array>>) {
+  for (const [variant, body] of Object.entries(br) as [Variant, Uint8Array][]) {
+    const answer = answers[variant];
+    if (answer) answer.br = bytes(body);
+  }
+}
+
+/** Builds in a thread of its own, over its own read-only connection to the database file. */
+function threadBuilder(file: string): Builder {
+  const script = path.join(__dirname, `listWorker${path.extname(__filename)}`);
+  // Under tsx the thread has to load TypeScript as well.
+  const boot = `${script.endsWith('.ts') ? "require('tsx/cjs/api').register();" : ''}require(${JSON.stringify(script)});`;
+  let worker: Worker | null = null;
+  let nextId = 1;
+  const jobs = new Map<
+    number,
+    { resolve: (answers: Answers) => void; reject: (error: Error) => void; answers?: Answers }
+  >();
+
+  const failAll = (error: Error) => {
+    for (const job of jobs.values()) if (!job.answers) job.reject(error);
+    jobs.clear();
+    worker = null;
+  };
+
+  function start(): Worker {
+    const thread = new Worker(boot, { eval: true, workerData: { listWorker: file } });
+    thread.unref();
+    thread.on('message', (message: WorkerMessage) => {
+      const job = jobs.get(message.id);
+      if (!job) return;
+      if (message.phase === 'ready') {
+        job.answers = received(message.answers);
+        job.resolve(job.answers);
+      } else if (message.phase === 'br') {
+        if (job.answers) addBrotli(job.answers, message.br);
+        jobs.delete(message.id);
+      } else {
+        jobs.delete(message.id);
+        if (!job.answers) job.reject(new Error(`list build failed: ${message.message}`));
+      }
+    });
+    thread.on('error', (error) => failAll(error));
+    thread.on('exit', (code) => {
+      if (worker === thread) failAll(new Error(`list builder stopped (${code})`));
+    });
+    return thread;
+  }
+
+  return {
+    build(job) {
+      worker ??= start();
+      const id = nextId++;
+      const thread = worker;
+      return new Promise((resolve, reject) => {
+        jobs.set(id, { resolve, reject });
+        thread.postMessage({ id, job });
+      });
+    },
+    async close() {
+      const thread = worker;
+      worker = null;
+      jobs.clear();
+      await thread?.terminate();
+    },
+  };
+}
+
+/** An in-memory database has no file for a second connection: build on this one. */
+function inlineBuilder(db: Db): Builder {
+  const store = createListStore(db);
+  return {
+    async build(job) {
+      let answers: Answers = {};
+      await build(
+        store,
+        job,
+        (ready) => {
+          answers = received(ready);
+        },
+        (br) => addBrotli(answers, br),
+      );
+      return answers;
+    },
+    async close() {},
+  };
+}
+
+interface Entry {
+  job: ListJob;
+  /** Bumped by every change of the data behind the list. */
+  version: number;
+  answers?: Answers;
+  builtAt?: number;
+  building: boolean;
+  waiting: {
+    version: number;
+    resolve: (answers: Answers) => void;
+    reject: (error: Error) => void;
+  }[];
+}
+
+/**
+ * The vehicle list and the operators' client lists, prepared and compressed once per change.
+ * A list that has been asked for is rebuilt as soon as its data changes, in the background;
+ * a request waits only for a build that has seen every change made before it.
+ */
+export function createListAnswers(db: Db, maxClientLists = 100) {
+  const builder = () => (db.memory ? inlineBuilder(db) : threadBuilder(db.name));
+  // A thread per kind of list: a client list is not kept waiting behind the vehicle list.
+  const builders: Record<ListJob['list'], Builder> = { vehicles: builder(), clients: builder() };
+  const entries = new Map<string, Entry>();
+
+  function rebuild(entry: Entry) {
+    if (entry.building) return;
+    entry.building = true;
+    const version = entry.version;
+    const settle = (outcome: { answers: Answers } | { error: Error }) => {
+      entry.building = false;
+      const served = entry.waiting.filter((waiter) => waiter.version <= version);
+      entry.waiting = entry.waiting.filter((waiter) => waiter.version > version);
+      if ('answers' in outcome) {
+        entry.answers = outcome.answers;
+        entry.builtAt = version;
+        for (const waiter of served) waiter.resolve(outcome.answers);
+      } else {
+        for (const waiter of served) waiter.reject(outcome.error);
+      }
+      // Changed while it was built: build again, whether or not anyone is waiting yet.
+      if (entry.version !== version && ('answers' in outcome || entry.waiting.length))
+        rebuild(entry);
+    };
+    builders[entry.job.list].build(entry.job).then(
+      (answers) => settle({ answers }),
+      (error: Error) => settle({ error }),
+    );
+  }
+
+  function entryFor(key: string, job: ListJob): Entry {
+    let entry = entries.get(key);
+    if (entry) {
+      // Most recently used last, so that the oldest client list is the one let go.
+      entries.delete(key);
+    } else {
+      entry = { job, version: 0, building: false, waiting: [] };
+      const idle = [...entries.entries()].filter(
+        ([name, old]) => name.startsWith('clients:') && !old.building && !old.waiting.length,
+      );
+      if (key.startsWith('clients:') && idle.length >= maxClientLists) entries.delete(idle[0][0]);
+    }
+    entries.set(key, entry);
+    return entry;
+  }
+
+  function current(key: string, job: ListJob): Promise<Answers> {
+    const entry = entryFor(key, job);
+    if (entry.answers && entry.builtAt === entry.version) return Promise.resolve(entry.answers);
+    return new Promise((resolve, reject) => {
+      entry.waiting.push({ version: entry.version, resolve, reject });
+      rebuild(entry);
+    });
+  }
+
+  function changed(key: string) {
+    const entry = entries.get(key);
+    // A list nobody has asked for is built when first asked for.
+    if (!entry) return;
+    entry.version += 1;
+    rebuild(entry);
+  }
+
+  const pick = (answers: Answers, variant: Variant): PreparedAnswer => {
+    const answer = answers[variant];
+    if (!answer) throw new Error(`list without its ${variant} answer`);
+    return answer;
+  };
+
+  return {
+    /** Every vehicle with its client; only the reception's copy carries the clients' contact details. */
+    async vehicles(withContacts: boolean): Promise<PreparedAnswer> {
+      const answers = await current('vehicles', { list: 'vehicles' });
+      return pick(answers, withContacts ? 'contacts' : 'plain');
+    },
+    async clientsOf(operator: string): Promise<PreparedAnswer> {
+      return pick(await current(`clients:${operator}`, { list: 'clients', operator }), 'list');
+    },
+    /** Starts building the vehicle list, so that the first request after a start finds it. */
+    warm(): void {
+      current('vehicles', { list: 'vehicles' }).catch(() => {
+        // Built again when first asked for.
+      });
+    },
+    vehiclesChanged(): void {
+      changed('vehicles');
+    },
+    clientsChanged(operator: string): void {
+      changed(`clients:${operator}`);
+    },
+    async close(): Promise<void> {
+      await Promise.all(Object.values(builders).map((kind) => kind.close()));
+    },
+  };
+}
+
+export type ListAnswers = ReturnType<typeof createListAnswers>;
