@@ -1,16 +1,3 @@
-import { Calendar as MonthGrid, type CalendarProps } from 'react-native-calendars';
-
-import { registerCalendarNames } from '../app/calendarNames';
-
+// The app's date-picker; the web build has its own module that loads it on first show.
+export { FrenchCalendar as Calendar } from './FrenchCalendar';
 export type { DateData } from 'react-native-calendars';
-
-/**
- * The app's date-picker: French names, weeks from Monday, no days of the neighbouring
- * months. The names are registered by the first calendar shown rather than at start-up,
- * so the calendar library stays out of the code that sign-in and the workshop load.
- * Import it from this module, not from the widgets' index, for that same reason.
- */
-export function Calendar(props: CalendarProps) {
-  registerCalendarNames();
-  return <MonthGrid firstDay={1} hideExtraDays {...props} />;
-}

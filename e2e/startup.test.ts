@@ -61,6 +61,24 @@ test("Login loads none of the jobs' code; signing in loads only that user's job"
     scripts.filter((name) => !entry.includes(name)),
     [],
   );
+  // Nor does start-up's own code hold any job's screens, the calendar or the camera
+  // (the build puts modules two jobs share into a file that the page loads up front).
+  const startup = (
+    await Promise.all(
+      [...html.matchAll(/src="([^"]+\.js)"/g)].map(async (m) =>
+        (await fetch(new URL(m[1], stack.baseUrl))).text(),
+      ),
+    )
+  ).join('\n');
+  for (const text of [
+    'Heure de sortie',
+    'Selectionne le client',
+    'Tous les informations du vehicle',
+    "Aujourd'hui",
+    'Requesting for camera permission',
+  ]) {
+    assert.equal(startup.includes(text), false, text);
+  }
 
   await page.getByPlaceholder('Email').fill('atelier@garage.test');
   await page.getByPlaceholder('Password').fill('garage-demo');

@@ -3,10 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { CatalogPicker, filterByPrefix, type CatalogPickerProps } from '../CatalogPicker';
-import { Icon } from '../Icon';
 import { useLater } from '../useLater';
-
-beforeAll(() => Icon.loadFont());
 
 const brands = [
   'Peugeot',

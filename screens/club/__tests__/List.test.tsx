@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp } from '../../../app/testing/renderApp';
-import { Icon } from '../../../components/Icon';
 import { answerPermission } from '../../../components/testing/fakeCamera';
 import type { InitialState } from '../../../state/store';
 import { startBackend, type TestBackend } from '../../../state/testing/backendServer';
@@ -19,7 +18,6 @@ const SLOW = { timeout: 4000 };
 
 let backend: TestBackend;
 beforeAll(async () => {
-  await Icon.loadFont();
   backend = await startBackend();
 });
 afterAll(() => backend.close());

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Dimensions, ScrollView } from 'react-native';
 
 import { renderApp } from '../../../app/testing/renderApp';
-import { Icon } from '../../../components/Icon';
 import { answerPermission } from '../../../components/testing/fakeCamera';
 import {
   CREATE_BRAND,
@@ -60,8 +59,6 @@ function describeVehicle(store: ReturnType<typeof openHome>['store']) {
   type('Matricule', '48213-A-6');
   type("Prix d'achat", '185000');
 }
-
-beforeAll(() => Icon.loadFont());
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../../../app/testing/renderApp';
-import { Icon } from '../../../components/Icon';
 import { FETCH_AVAILABILITY } from '../../../state/actions';
 import { startBackend, type Reply, type TestBackend } from '../../../state/testing/backendServer';
 import type { AvailabilityRecord, CreatedOrder, TaskRecord } from '../../../state/types';
@@ -27,7 +26,6 @@ const meca2 = poste('p-meca2', 'Poste mécanique 2');
 
 let backend: TestBackend;
 beforeAll(async () => {
-  await Icon.loadFont();
   backend = await startBackend();
 });
 afterAll(() => backend.close());

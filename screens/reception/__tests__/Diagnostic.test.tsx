@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderApp } from '../../../app/testing/renderApp';
-import { Icon } from '../../../components/Icon';
 import { answerPermission } from '../../../components/testing/fakeCamera';
 import {
   CREATE_BRAND,
@@ -34,7 +33,6 @@ jest.mock('expo-camera', () =>
 beforeAll(() => {
   // Nothing listens there: every load fails at once and the fixture lists stay.
   process.env.EXPO_PUBLIC_API_URL = 'http://127.0.0.1:9/api/v1/';
-  return Icon.loadFont();
 });
 beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);

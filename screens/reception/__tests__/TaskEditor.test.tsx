@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp } from '../../../app/testing/renderApp';
-import { Icon } from '../../../components/Icon';
 import { FETCH_TASKS, fetchServicesSuccess } from '../../../state/actions';
 import { startBackend, type TestBackend } from '../../../state/testing/backendServer';
 import type { SessionRecord, TaskRecord } from '../../../state/types';
@@ -22,7 +21,6 @@ const clerk: SessionRecord = {
 
 let backend: TestBackend;
 beforeAll(async () => {
-  await Icon.loadFont();
   backend = await startBackend();
 });
 afterAll(() => backend.close());

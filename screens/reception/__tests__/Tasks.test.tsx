@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderApp, type RenderAppOptions } from '../../../app/testing/renderApp';
-import { Icon } from '../../../components/Icon';
 import { deleteTask, FETCH_POSTES, FETCH_SERVICES } from '../../../state/actions';
 import type { TaskRecord } from '../../../state/types';
 import {
@@ -12,7 +11,6 @@ import {
   vidange,
 } from '../__fixtures__/planning';
 
-beforeAll(() => Icon.loadFont());
 beforeEach(() => {
   // No back-end here: the loads' failures are logged, and kept out of the output.
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -1,10 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Icon } from '../../../components/Icon';
 import { renderApp } from '../../../app/testing/renderApp';
 import type { AppointmentRecord } from '../../../state/types';
 import { appointment, assigned, change } from '../__fixtures__/appointments';
 import { recordingStore } from '../__fixtures__/store';
+
+// Counts the icons drawn: the rows' controls are the only icons on the screen.
+const mockIconDraws = jest.fn();
+jest.mock('../../../components/Icon', () => {
+  const actual = jest.requireActual('../../../components/Icon');
+  return {
+    ...actual,
+    Icon: (props: object) => {
+      mockIconDraws();
+      return actual.Icon(props);
+    },
+  };
+});
 
 /** The app on the car's timer, over the list it was opened from. */
 function openCar(item: AppointmentRecord) {
@@ -23,9 +35,6 @@ const press = (label: string, nth = 0) => fireEvent.press(screen.getAllByLabelTe
 /** Both footer lines on the right: the clock, then the planned duration. */
 const footer = () =>
   screen.getAllByText(/^(\d{2,}|--):(\d{2}|--):(\d{2}|--)$/).map((t) => t.props.children);
-
-// Loaded up front, so the icons do not redraw themselves once their font arrives.
-beforeAll(() => Icon.loadFont());
 
 /** The one-second intervals alive now: the screen's ticks. */
 let ticks: Set<unknown>;
@@ -193,8 +202,8 @@ describe('CarTasks', () => {
   it('redraws only the clock each second, not the rows', () => {
     openCar(appointment());
     press('Démarrer');
-    // the rows' controls are the only icons on the screen
-    const rowDraws = jest.spyOn(Icon.prototype, 'render');
+    mockIconDraws.mockClear();
+    const rowDraws = mockIconDraws;
     seconds(3);
     expect(footer()[0]).toBe('00:00:03');
     expect(rowDraws).not.toHaveBeenCalled();

@@ -1,12 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Icon } from '../../../components/Icon';
 import { renderApp } from '../../../app/testing/renderApp';
 import { GET_CARS } from '../../../state/actions';
 import type { RouteName } from '../../../state/navigation';
 import { recordingStore } from '../__fixtures__/store';
 
-beforeAll(() => Icon.loadFont());
 beforeEach(() => {
   // No back-end here: the loads' failures are logged, and kept out of the output.
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);

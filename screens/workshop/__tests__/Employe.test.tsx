@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Icon } from '../../../components/Icon';
 import { renderApp } from '../../../app/testing/renderApp';
 import { FETCH_EMPLOYEE_TASKS, GET_CARS } from '../../../state/actions';
 import type { RouteName } from '../../../state/navigation';
@@ -9,7 +8,6 @@ import type { InitialState } from '../../../state/store';
 import type { QueuedTaskChange } from '../../../state/types';
 import { recordingStore } from '../__fixtures__/store';
 
-beforeAll(() => Icon.loadFont());
 beforeEach(() => {
   // No back-end here: the loads' failures are logged, and kept out of the output.
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);

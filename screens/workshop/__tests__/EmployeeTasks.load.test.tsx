@@ -1,6 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Icon } from '../../../components/Icon';
 import { renderApp } from '../../../app/testing/renderApp';
 import { startBackend, type Reply, type TestBackend } from '../../../state/testing/backendServer';
 import type { AppointmentRecord } from '../../../state/types';
@@ -9,7 +8,6 @@ import { appointment } from '../__fixtures__/appointments';
 let backend: TestBackend;
 
 beforeAll(async () => {
-  await Icon.loadFont();
   backend = await startBackend();
 });
 afterAll(() => backend.close());

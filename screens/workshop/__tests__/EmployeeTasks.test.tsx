@@ -1,13 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Icon } from '../../../components/Icon';
 import { renderApp } from '../../../app/testing/renderApp';
 import { FETCH_EMPLOYEE_TASKS, fetchEmployeeTasksSuccess } from '../../../state/actions';
 import type { AppointmentRecord } from '../../../state/types';
 import { appointment } from '../__fixtures__/appointments';
 import { recordingStore } from '../__fixtures__/store';
 
-beforeAll(() => Icon.loadFont());
 beforeEach(() => {
   // No back-end here: the loads' failures are logged, and kept out of the output.
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Icon } from '../../../components/Icon';
 import { renderApp } from '../../../app/testing/renderApp';
 import { fetchEmployeeTasks, loginUserSuccess } from '../../../state/actions';
 import { configureStore } from '../../../state/store';
@@ -11,7 +10,6 @@ import { appointment, assigned, change } from '../__fixtures__/appointments';
 let backend: TestBackend;
 
 beforeAll(async () => {
-  await Icon.loadFont();
   backend = await startBackend();
 });
 afterAll(() => backend.close());
