@@ -1,18 +1,17 @@
 import { useCallback } from 'react';
 import {
   FlatList,
-  Modal,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
-  useWindowDimensions,
   View,
   type ListRenderItem,
 } from 'react-native';
 
 import { Colors } from '../app/palette';
 import { Button } from './Button';
+import { DialogFrame } from './DialogFrame';
 import { Icon } from './Icon';
 import { sameValue, type ListItem } from './List';
 import { NO_AUTOFILL } from './noAutofill';
@@ -53,7 +52,6 @@ export interface CatalogPickerProps {
 
 const ROW_HEIGHT = 40;
 const SEARCH_HEIGHT = 44;
-const MARGIN = 20;
 const SCROLL_FROM = 8;
 
 const LAST_ROW: Partial<Record<PickerView, string>> = {
@@ -74,38 +72,27 @@ function Radio({ checked }: { checked: boolean }) {
 /** The brand and model picker: it holds no state; the screen hands it every value. */
 export function CatalogPicker(props: CatalogPickerProps) {
   const { visible, view, onRequestClose } = props;
-  const { width } = useWindowDimensions();
   const isList = view === 'brands' || view === 'models';
   // A long list takes the height between the margins and scrolls; a short one fits its rows.
   const tall = isList && props.entries.length + 1 >= SCROLL_FROM;
 
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onRequestClose}>
-      <View style={styles.screen}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Fermer la liste"
-          // Only the brand and model lists close on a tap around them.
-          onPress={isList ? onRequestClose : undefined}
-          style={StyleSheet.absoluteFill}
-        >
-          <View style={styles.mask} />
-          <View style={styles.mask} />
-        </Pressable>
-        <View
-          testID="picker-box"
-          style={[styles.box, { width: width - 2 * MARGIN }, tall && styles.fill]}
-        >
-          {isList ? (
-            <EntryList {...props} />
-          ) : view === 'options' ? (
-            <OptionList {...props} />
-          ) : (
-            <NewName {...props} />
-          )}
-        </View>
-      </View>
-    </Modal>
+    <DialogFrame
+      visible={visible}
+      onRequestClose={onRequestClose}
+      // Only the brand and model lists close on a tap around them.
+      onPressAround={isList ? onRequestClose : undefined}
+      testID="picker-box"
+      boxStyle={[styles.bounded, tall && styles.fill]}
+    >
+      {isList ? (
+        <EntryList {...props} />
+      ) : view === 'options' ? (
+        <OptionList {...props} />
+      ) : (
+        <NewName {...props} />
+      )}
+    </DialogFrame>
   );
 }
 
@@ -214,17 +201,7 @@ function NewName({ view, newName, onNewName, onAdd, onCancel, hint }: CatalogPic
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 * MARGIN },
-  mask: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: Colors.DARK,
-    opacity: 0.8,
-  },
-  box: { backgroundColor: Colors.INPUT, padding: 10, borderRadius: 6, maxHeight: '100%' },
+  bounded: { maxHeight: '100%' },
   fill: { flex: 1 },
   search: {
     height: SEARCH_HEIGHT - 8,

@@ -1,18 +1,16 @@
 import { useCallback } from 'react';
 import {
   FlatList,
-  Modal,
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
-  View,
   type ListRenderItem,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { Colors } from '../app/palette';
+import { DialogFrame } from './DialogFrame';
 import { Icon } from './Icon';
 
 /** A row of the dialog. Callers may add fields of their own; the whole record is handed back. */
@@ -31,7 +29,6 @@ export interface ListProps<T extends ListItem> {
 }
 
 const ROW_HEIGHT = 40;
-const MARGIN = 20;
 const SCROLL_FROM = 8;
 
 /** A number and its decimal text stand for the same choice (1 and "1"). */
@@ -42,7 +39,6 @@ export function sameValue(a: ListItem['value'] | null | undefined, b: ListItem['
 /** The selection dialog: a modal list of radio rows. It never hides itself. */
 export function List<T extends ListItem>(props: ListProps<T>) {
   const { items, value, visible, onSelectItem, onRequestClose, style } = props;
-  const { width } = useWindowDimensions();
   const fits = items.length < SCROLL_FROM;
 
   const renderItem: ListRenderItem<T> = useCallback(
@@ -71,56 +67,29 @@ export function List<T extends ListItem>(props: ListProps<T>) {
   );
 
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onRequestClose}>
-      <View style={styles.screen}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Fermer la liste"
-          onPress={onRequestClose}
-          style={StyleSheet.absoluteFill}
-        >
-          {/* Drawn twice so the screen behind is almost hidden. */}
-          <View style={styles.mask} />
-          <View style={styles.mask} />
-        </Pressable>
-        <View
-          testID="list-box"
-          style={[
-            styles.box,
-            { width: width - 2 * MARGIN },
-            fits ? { maxHeight: items.length * ROW_HEIGHT + ROW_HEIGHT } : styles.fill,
-            style,
-          ]}
-        >
-          <FlatList
-            data={items}
-            extraData={value}
-            keyExtractor={(item, index) => `${index}:${item.value}`}
-            renderItem={renderItem}
-            getItemLayout={(_, index) => ({
-              length: ROW_HEIGHT,
-              offset: ROW_HEIGHT * index,
-              index,
-            })}
-          />
-        </View>
-      </View>
-    </Modal>
+    <DialogFrame
+      visible={visible}
+      onRequestClose={onRequestClose}
+      onPressAround={onRequestClose}
+      testID="list-box"
+      boxStyle={[fits ? { maxHeight: items.length * ROW_HEIGHT + ROW_HEIGHT } : styles.fill, style]}
+    >
+      <FlatList
+        data={items}
+        extraData={value}
+        keyExtractor={(item, index) => `${index}:${item.value}`}
+        renderItem={renderItem}
+        getItemLayout={(_, index) => ({
+          length: ROW_HEIGHT,
+          offset: ROW_HEIGHT * index,
+          index,
+        })}
+      />
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 * MARGIN },
-  mask: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: Colors.DARK,
-    opacity: 0.8,
-  },
-  box: { backgroundColor: Colors.INPUT, padding: 10, borderRadius: 6 },
   fill: { flex: 1 },
   row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   separator: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.TITLECOLOR },
