@@ -1,4 +1,3 @@
-import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
@@ -7,6 +6,7 @@ import { log } from '../state/logger';
 import { configureStore, type AppStore } from '../state/store';
 import { AppNavigator } from './navigation';
 import { Colors } from './palette';
+import { loadFonts } from './loadFonts';
 import { FONTS } from './resources';
 import { StatusBand } from './StatusBand';
 
@@ -16,7 +16,7 @@ export default function App() {
 
   useEffect(() => {
     let live = true;
-    Font.loadAsync(FONTS)
+    loadFonts(FONTS)
       .catch((error: unknown) => {
         // A font that did not load leaves its text in the system font; start-up goes on.
         if (live) log.warn('loadResources', error);

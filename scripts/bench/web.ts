@@ -15,7 +15,14 @@ import { buildWeb, chromiumPath, ROOT, serveStatic } from '../../e2e/harness';
 
 const LOADS = Number(process.env.LOADS ?? 15);
 const BARE_APP = path.join(ROOT, 'scripts', 'bench', 'bare-app');
-const JOBS = ['workshopScreens', 'receptionScreens', 'clubScreens'];
+// What each file after sign-in holds, by the name the export gives it.
+const FILES: [prefix: string, what: string][] = [
+  ['workshopScreens-', 'the workshop'],
+  ['receptionScreens-', 'the reception'],
+  ['clubScreens-', 'the club'],
+  ['FrenchCalendar-', 'the calendar, on first show'],
+  ['CameraScanner-', 'the code scanner, on first show'],
+];
 
 // Ready: the first screen's own element is in the page (the app only shows Login once
 // its fonts are in, so this includes their load).
@@ -186,8 +193,9 @@ async function main() {
     for (const name of (await readdir(jsDir)).sort()) {
       if (!name.endsWith('.js') || entry.has(name)) continue;
       const sizes = await sizeOf(path.join(jsDir, name));
-      const job = JOBS.find((j) => name.startsWith(`${j}-`)) ?? 'shared by jobs';
-      console.info(`| ${name} (${job}) | ${kb(sizes.raw)} | ${kb(sizes.gzip)} |`);
+      const what =
+        FILES.find(([prefix]) => name.startsWith(prefix))?.[1] ?? 'loaded by the scanner (decoder)';
+      console.info(`| ${name} (${what}) | ${kb(sizes.raw)} | ${kb(sizes.gzip)} |`);
     }
     const fonts = path.join(appDir, 'assets');
     let fontBytes = 0;
