@@ -7,16 +7,20 @@ import { configureStore, type AppStore } from '../state/store';
 import { AppNavigator } from './navigation';
 import { Colors } from './palette';
 import { loadFonts } from './loadFonts';
-import { FONTS } from './resources';
+import { ICON_FONTS, TEXT_FONTS } from './resources';
 import { StatusBand } from './StatusBand';
 
 export default function App() {
-  // The store exists only once loading is over: no flow runs before the fonts are settled.
+  // The store exists only once the text font is settled: no flow runs before.
   const [store, setStore] = useState<AppStore | null>(null);
 
   useEffect(() => {
     let live = true;
-    loadFonts(FONTS)
+    loadFonts(ICON_FONTS).catch((error: unknown) => {
+      // Icons then show in the system font's place; nothing waits for them.
+      if (live) log.warn('loadResources', error);
+    });
+    loadFonts(TEXT_FONTS)
       .catch((error: unknown) => {
         // A font that did not load leaves its text in the system font; start-up goes on.
         if (live) log.warn('loadResources', error);

@@ -1,10 +1,17 @@
 import { ICON_FONT_FAMILY } from '../components/Icon';
 
 /**
- * Every font the screens draw with, loaded together before the first screen (every text
- * that sets a family uses OpenSans; no screen draws with any other), and the icon font.
+ * The text font, which Login draws with, loaded before the first screen: every text that
+ * sets a family uses OpenSans, and no screen draws with any other.
  */
-export const FONTS = {
-  [ICON_FONT_FAMILY]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+export const TEXT_FONTS = {
   OpenSans: require('../assets/fonts/OpenSans-Regular.ttf'),
+};
+
+/**
+ * The icon font (357 KB), loaded beside it without holding the first screen back: Login
+ * draws no icon, and the screens that do come after sign-in.
+ */
+export const ICON_FONTS = {
+  [ICON_FONT_FAMILY]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 };

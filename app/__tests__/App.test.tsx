@@ -24,14 +24,18 @@ describe('App start-up', () => {
     jest.mocked(Font.loadAsync).mockReset();
   });
 
-  it('loads every font in one call, then shows Login inside the band and the dark root', async () => {
-    const load = jest.mocked(Font.loadAsync).mockResolvedValue(undefined);
+  it('shows Login once the text font is in, the icon font still loading, inside the band and the dark root', async () => {
+    // The icon font never arrives here: Login must not wait for it.
+    const load = jest
+      .mocked(Font.loadAsync)
+      .mockImplementation((fonts) =>
+        'material' in (fonts as object) ? new Promise(() => {}) : Promise.resolve(),
+      );
     render(<App />);
     expect(screen.queryByText('screen Login')).toBeNull();
     expect(await screen.findByText('screen Login')).toBeTruthy();
-    expect(load).toHaveBeenCalledTimes(1);
-    const fonts = load.mock.calls[0][0] as Record<string, unknown>;
-    expect(Object.keys(fonts).sort()).toEqual(['OpenSans', 'material']);
+    const asked = load.mock.calls.map(([fonts]) => Object.keys(fonts as object));
+    expect(asked.sort()).toEqual([['OpenSans'], ['material']]);
     expect(StyleSheet.flatten(screen.getByTestId('status-band').props.style)).toMatchObject({
       height: 20,
       backgroundColor: Colors.INPUT,
@@ -43,11 +47,11 @@ describe('App start-up', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
-  it('with the fonts failing, logs one warning and still reaches Login', async () => {
+  it('with the fonts failing, logs a warning for each and still reaches Login', async () => {
     jest.mocked(Font.loadAsync).mockRejectedValue(new Error('font file missing'));
     render(<App />);
     expect(await screen.findByText('screen Login')).toBeTruthy();
-    await waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(warn).toHaveBeenCalledTimes(2));
     expect(String(warn.mock.calls[0][0])).toContain('font file missing');
   });
 });

@@ -1,10 +1,10 @@
 import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 
 import { GLYPHS, ICON_FONT_FAMILY } from '../../components/Icon';
-import { FONTS } from '../resources';
+import { ICON_FONTS } from '../resources';
 
 it('loads the icon font under the family the icons draw with', () => {
-  expect(Object.keys(FONTS)).toContain(ICON_FONT_FAMILY);
+  expect(Object.keys(ICON_FONTS)).toEqual([ICON_FONT_FAMILY]);
 });
 
 it("draws each icon with the icon font's own code point for its name", () => {
