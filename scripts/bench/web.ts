@@ -204,7 +204,7 @@ async function main() {
         fontBytes += (await stat(path.join(fonts, String(entryName)))).size;
       }
     }
-    console.info(`\nfonts loaded before Login: ${kb(fontBytes)}`);
+    console.info(`\nfont files in the build (Login waits for the text font only): ${kb(fontBytes)}`);
   } finally {
     await rm(work, { recursive: true, force: true });
   }
