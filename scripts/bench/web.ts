@@ -204,7 +204,9 @@ async function main() {
         fontBytes += (await stat(path.join(fonts, String(entryName)))).size;
       }
     }
-    console.info(`\nfont files in the build (Login waits for the text font only): ${kb(fontBytes)}`);
+    console.info(
+      `\nfont files in the build (Login waits for the text font only): ${kb(fontBytes)}`,
+    );
   } finally {
     await rm(work, { recursive: true, force: true });
   }
