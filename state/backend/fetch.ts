@@ -11,6 +11,8 @@ export interface RequestRecord {
   body?: object | null;
   /** Sent in place of the stored token (sign-out names the token it ends). */
   token?: string;
+  /** The request's time limit, when it is not the usual one. */
+  timeoutMs?: number;
 }
 
 /** The base URL of the back-end. */
@@ -76,10 +78,11 @@ export async function Fetch<T = Envelope>({
   method = 'get',
   body,
   token,
+  timeoutMs = REQUEST_TIMEOUT_MS,
 }: RequestRecord): Promise<T | null> {
   const operation = `${method} ${url.split('?')[0]}`;
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
     const headers: Record<string, string> = { Accept: 'application/json' };
     const authorization = await bearer(token);

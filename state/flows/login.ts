@@ -3,6 +3,7 @@ import type { SagaIterator } from 'redux-saga';
 
 import { LOGIN_USER, loginUserFailed, loginUserSuccess, type ActionOf } from '../actions';
 import { Fetch } from '../backend/fetch';
+import { SIGN_IN_TIMEOUT_MS } from '../backend/settings';
 import { log } from '../logger';
 import { homeRouteFor } from '../session/homeRoute';
 import { writeToken } from '../storage/tokenStorage';
@@ -14,7 +15,12 @@ export const SIGN_IN_NO_ANSWER = 'Le serveur ne répond pas. Réessayez.';
 
 // Only the two fields go out, whatever else the caller's record holds.
 const signIn = (email: string, password: string) =>
-  Fetch<LoginAnswer>({ url: 'users/auth', method: 'post', body: { email, password } });
+  Fetch<LoginAnswer>({
+    url: 'users/auth',
+    method: 'post',
+    body: { email, password },
+    timeoutMs: SIGN_IN_TIMEOUT_MS,
+  });
 
 /**
  * One sign-in: the session goes into the state, then onto the device ("user",

@@ -112,10 +112,10 @@ test('the button is disabled while the request runs; no answer lowers it with a 
   fireEvent.press(connexion());
   fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
 
-  expect(await screen.findByText(NO_ANSWER, {}, { timeout: 3000 })).toBeOnTheScreen();
+  expect(await screen.findByText(NO_ANSWER, {}, { timeout: 7000 })).toBeOnTheScreen();
   expect(connexion()).toBeEnabled();
   expect(signInRequests()).toHaveLength(1);
-});
+}, 10_000);
 
 test('editing a field while the request runs gives the button back', async () => {
   server.reply('POST', 'users/auth', { hang: true });
@@ -129,8 +129,8 @@ test('editing a field while the request runs gives the button back', async () =>
 
   expect(connexion()).toBeEnabled();
   // The run still ends in its own time and says so.
-  expect(await screen.findByText(NO_ANSWER, {}, { timeout: 3000 })).toBeOnTheScreen();
-});
+  expect(await screen.findByText(NO_ANSWER, {}, { timeout: 7000 })).toBeOnTheScreen();
+}, 10_000);
 
 // Each system announces the keyboard under its own event name.
 test.each([

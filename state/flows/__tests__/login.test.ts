@@ -122,19 +122,32 @@ test.each<[string, Reply]>([
   ['no answer within the time-out', { hang: true }],
   ['an accepted answer without a token', { body: { ok: true, user, data: {} } }],
   ['an accepted answer without a user', { body: { ok: true, data: { token: 'tok-42' } } }],
-])('%s lowers the busy flag and says the server did not answer', async (_case, reply) => {
-  server.reply('POST', 'users/auth', reply);
+])(
+  '%s lowers the busy flag and says the server did not answer',
+  async (_case, reply) => {
+    server.reply('POST', 'users/auth', reply);
+    const { store, moves } = signIn();
+
+    // Sign-in has 5 s: the back-end's password hashing alone takes most of a second.
+    await waitFor(() => expect(store.getState().authUser.loading).toBe(false), { timeout: 7000 });
+
+    expect(store.getState().authUser).toEqual({
+      user: null,
+      loading: false,
+      message: 'Le serveur ne répond pas. Réessayez.',
+    });
+    expect(moves).toEqual([]);
+    expect(await SecureStore.getItemAsync('token')).toBeNull();
+  },
+  10_000,
+);
+
+test('a sign-in answered after the usual second still signs in', async () => {
+  server.reply('POST', 'users/auth', { ...accepted(user), delayMs: 1500 });
   const { store, moves } = signIn();
 
-  await waitFor(() => expect(store.getState().authUser.loading).toBe(false), { timeout: 3000 });
-
-  expect(store.getState().authUser).toEqual({
-    user: null,
-    loading: false,
-    message: 'Le serveur ne répond pas. Réessayez.',
-  });
-  expect(moves).toEqual([]);
-  expect(await SecureStore.getItemAsync('token')).toBeNull();
+  await waitFor(() => expect(moves).toHaveLength(1), { timeout: 4000 });
+  expect(store.getState().authUser.user).toEqual({ user, token: 'tok-42' });
 });
 
 test.each([
