@@ -6,12 +6,11 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { ClientVehicle, Envelope, LoginAnswer, StoredClientRecord } from '../state/types';
+import type { ClientVehicle, Envelope, StoredClientRecord } from '../state/types';
 import { qrCamera, type FakeCamera } from './fakeCamera';
-import { screenshot, startStack, type Stack } from './harness';
+import { apiSignIn, formSignIn, screenshot, startStack, type Stack } from './harness';
 
 const EMAIL = 'club@garage.test';
-const PASSWORD = process.env.DEMO_PASSWORD || 'garage-demo';
 // A demo company with one vehicle, far down the list: only the scan finds it without scrolling.
 const CARD = 'CLUB-100005';
 const NEW_CITY = 'Essaouira';
@@ -46,20 +45,12 @@ async function onRoute(route: string) {
 before(async () => {
   camera = await qrCamera(CARD);
   stack = await startStack({ chromiumArgs: camera.args });
-  const signIn = await fetch(`${stack.apiUrl}users/auth`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: EMAIL, password: PASSWORD }),
-  });
-  const answer = (await signIn.json()) as LoginAnswer;
-  token = answer.data!.token;
-  operatorId = answer.user!._id;
+  const answer = await apiSignIn(stack.apiUrl, EMAIL);
+  token = answer.token;
+  operatorId = answer.userId;
 
   page = await stack.newPage();
-  await page.goto(stack.baseUrl);
-  await page.getByPlaceholder('Email').fill(EMAIL, { timeout: 20_000 });
-  await page.getByPlaceholder('Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Connexion' }).click();
+  await formSignIn(page, stack.baseUrl, EMAIL);
   await onRoute('Home');
 });
 

@@ -6,12 +6,11 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { ClientVehicle, Envelope, LoginAnswer, StoredClientRecord } from '../state/types';
+import type { ClientVehicle, Envelope, StoredClientRecord } from '../state/types';
 import { qrCamera, type FakeCamera } from './fakeCamera';
-import { screenshot, startStack, type Stack } from './harness';
+import { apiSignIn, formSignIn, screenshot, startStack, type Stack } from './harness';
 
 const EMAIL = 'club@garage.test';
-const PASSWORD = process.env.DEMO_PASSWORD || 'garage-demo';
 const CARD = 'VANTORI-CARTE-0042';
 
 let camera: FakeCamera;
@@ -51,21 +50,12 @@ async function pick(field: string, row: string) {
 before(async () => {
   camera = await qrCamera(CARD);
   stack = await startStack({ chromiumArgs: camera.args });
-  const response = await fetch(`${stack.apiUrl}users/auth`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: EMAIL, password: PASSWORD }),
-  });
-  const answer = (await response.json()) as LoginAnswer;
-  assert.equal(answer.ok, true);
-  operator = { id: answer.user!._id, token: answer.data!.token };
+  const answer = await apiSignIn(stack.apiUrl, EMAIL);
+  operator = { id: answer.userId, token: answer.token };
 
   page = await stack.newPage();
   page.on('request', (request) => hosts.add(new URL(request.url()).host));
-  await page.goto(stack.baseUrl);
-  await page.getByPlaceholder('Email').fill(EMAIL, { timeout: 20_000 });
-  await page.getByPlaceholder('Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Connexion' }).click();
+  await formSignIn(page, stack.baseUrl, EMAIL);
   await onRoute('Home');
 });
 

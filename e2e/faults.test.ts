@@ -9,15 +9,14 @@ import type { Page } from 'playwright-core';
 import type {
   AppointmentRecord,
   Envelope,
-  LoginAnswer,
   QueuedTaskChange,
   TaskStateChange,
 } from '../state/types';
 import type { Fault, FaultProxy } from './faultProxy';
-import { screenshot, startStack, type Stack } from './harness';
+import { apiSignIn, DEMO_PASSWORD, screenshot, startStack, type Stack } from './harness';
 
 const EMAIL = 'atelier@garage.test';
-const PASSWORD = process.env.DEMO_PASSWORD || 'garage-demo';
+const PASSWORD = DEMO_PASSWORD;
 const CHANGES = 'update/task/state';
 // The screens below the top one stay in the page, hidden: only the top one's marks count.
 const unsent = (page: Page) => page.getByLabel('Non envoyé').filter({ visible: true });
@@ -124,14 +123,7 @@ async function home(page: Page) {
 before(async () => {
   stack = await startStack({ faults: true });
   proxy = stack.proxy!;
-  const response = await fetch(`${stack.backendUrl}users/auth`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: EMAIL, password: PASSWORD }),
-  });
-  const answer = (await response.json()) as LoginAnswer;
-  assert.equal(answer.ok, true);
-  token = answer.data!.token;
+  ({ token } = await apiSignIn(stack.backendUrl, EMAIL));
 });
 
 after(async () => {

@@ -19,6 +19,8 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import type { LoginAnswer } from '../state/types';
+
 import { startFaultProxy, type FaultProxy } from './faultProxy';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -301,4 +303,32 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(ARTIFACTS, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** The demo users' password, as the server seeds them. */
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'garage-demo';
+
+/** A demo user's session straight from the back-end, for a test's own reads and writes. */
+export async function apiSignIn(
+  apiUrl: string,
+  email: string,
+): Promise<{ token: string; userId: string }> {
+  const response = await fetch(`${apiUrl}users/auth`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
+  });
+  const answer = (await response.json()) as LoginAnswer;
+  if (answer.ok !== true || !answer.data || !answer.user) {
+    throw new Error(`sign-in of ${email} refused: ${answer.message ?? response.status}`);
+  }
+  return { token: answer.data.token, userId: answer.user._id };
+}
+
+/** Signs in through the page's form, as a user does; the caller waits for the home it expects. */
+export async function formSignIn(page: Page, baseUrl: string, email: string): Promise<void> {
+  await page.goto(baseUrl);
+  await page.getByPlaceholder('Email').fill(email, { timeout: 20_000 });
+  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Connexion' }).click();
 }

@@ -13,13 +13,12 @@ import type {
   CatalogueTask,
   Envelope,
   KnownVehicle,
-  LoginAnswer,
   ServiceRecord,
   StoredClientRecord,
 } from '../state/types';
-import { screenshot, startStack, type Stack } from './harness';
+import { apiSignIn, DEMO_PASSWORD, screenshot, startStack, type Stack } from './harness';
 
-const PASSWORD = process.env.DEMO_PASSWORD || 'garage-demo';
+const PASSWORD = DEMO_PASSWORD;
 const BOOKED = 'L ordre de reparation est bien enregistrer.';
 const NOT_BOOKED = 'Un probleme lor du creation de l ordre';
 const WIZARD = 'IDENTIFICATION DU VÉHICULE';
@@ -37,14 +36,7 @@ let stack: Stack;
 let page: Page;
 
 async function signIn(email: string): Promise<string> {
-  const response = await fetch(`${stack.apiUrl}users/auth`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  const answer = (await response.json()) as LoginAnswer;
-  assert.equal(answer.ok, true, email);
-  return answer.data!.token;
+  return (await apiSignIn(stack.apiUrl, email)).token;
 }
 
 async function get<T>(path: string, token: string): Promise<T> {

@@ -12,14 +12,12 @@ import type {
   CreatedOrder,
   Envelope,
   KnownVehicle,
-  LoginAnswer,
   StoredClientRecord,
 } from '../state/types';
 import { qrCamera, type FakeCamera } from './fakeCamera';
-import { screenshot, startStack, type Stack } from './harness';
+import { apiSignIn, formSignIn, screenshot, startStack, type Stack } from './harness';
 
 const EMAIL = 'reception@garage.test';
-const PASSWORD = process.env.DEMO_PASSWORD || 'garage-demo';
 
 // The demo seed's first client: its card is what the fake camera shows.
 const CARD = 'CLUB-100000';
@@ -120,20 +118,10 @@ const next = () => page.getByText('Suivant', { exact: true }).click();
 before(async () => {
   camera = await qrCamera(CARD);
   stack = await startStack({ chromiumArgs: camera.args });
-  const response = await fetch(`${stack.apiUrl}users/auth`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: EMAIL, password: PASSWORD }),
-  });
-  const answer = (await response.json()) as LoginAnswer;
-  assert.equal(answer.ok, true);
-  token = answer.data!.token;
+  ({ token } = await apiSignIn(stack.apiUrl, EMAIL));
 
   page = await stack.newPage();
-  await page.goto(stack.baseUrl);
-  await page.getByPlaceholder('Email').fill(EMAIL, { timeout: 20_000 });
-  await page.getByPlaceholder('Password').fill(PASSWORD);
-  await page.getByText('Connexion').click();
+  await formSignIn(page, stack.baseUrl, EMAIL);
   await page.getByText('IDENTIFICATION DU VÉHICULE').waitFor({ timeout: 15_000 });
 });
 

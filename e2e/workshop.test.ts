@@ -4,11 +4,10 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { AppointmentRecord, AssignedTask, Envelope, LoginAnswer } from '../state/types';
-import { screenshot, startStack, type Stack } from './harness';
+import type { AppointmentRecord, AssignedTask, Envelope } from '../state/types';
+import { apiSignIn, formSignIn, screenshot, startStack, type Stack } from './harness';
 
 const EMAIL = 'atelier@garage.test';
-const PASSWORD = process.env.DEMO_PASSWORD || 'garage-demo';
 const CLOCK = /^\d{2,}:\d{2}:\d{2}$/;
 
 let stack: Stack;
@@ -81,20 +80,10 @@ async function restart() {
 
 before(async () => {
   stack = await startStack();
-  const response = await fetch(`${stack.apiUrl}users/auth`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: EMAIL, password: PASSWORD }),
-  });
-  const answer = (await response.json()) as LoginAnswer;
-  assert.equal(answer.ok, true);
-  token = answer.data!.token;
+  ({ token } = await apiSignIn(stack.apiUrl, EMAIL));
 
   page = await stack.newPage();
-  await page.goto(stack.baseUrl);
-  await page.getByPlaceholder('Email').fill(EMAIL, { timeout: 20_000 });
-  await page.getByPlaceholder('Password').fill(PASSWORD);
-  await page.getByText('Connexion').click();
+  await formSignIn(page, stack.baseUrl, EMAIL);
   await page.getByText('Mes taches', { exact: true }).waitFor({ timeout: 10_000 });
 });
 
