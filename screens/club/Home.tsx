@@ -23,6 +23,7 @@ import {
   type PickerView,
 } from '../../components/CatalogPicker';
 import { DropDown } from '../../components/DropDown';
+import { Labelled } from '../../components/FieldLabel';
 import { Icon } from '../../components/Icon';
 import type { ListItem } from '../../components/List';
 import { NO_AUTOFILL } from '../../components/noAutofill';
@@ -206,16 +207,17 @@ export default function Home({ route }: ScreenProps<'Home'>) {
   };
 
   const field = (name: TextField, placeholder: string, keyboardType?: KeyboardTypeOptions) => (
-    <TextInput
-      {...NO_AUTOFILL}
-      key={name}
-      placeholder={placeholder}
-      placeholderTextColor={Colors.TEXTCOLOR}
-      value={car[name] ?? ''}
-      onChangeText={(text) => update({ [name]: text })}
-      keyboardType={keyboardType}
-      style={styles.input}
-    />
+    <Labelled key={name} label={placeholder} filled={!!car[name]}>
+      <TextInput
+        {...NO_AUTOFILL}
+        placeholder={placeholder}
+        placeholderTextColor={Colors.TEXTCOLOR}
+        value={car[name] ?? ''}
+        onChangeText={(text) => update({ [name]: text })}
+        keyboardType={keyboardType}
+        style={styles.input}
+      />
+    </Labelled>
   );
 
   const isBrands = dialog === 'brands' || dialog === 'newBrand';

@@ -6,9 +6,10 @@ import { useStore } from 'react-redux';
 
 import { useNavigationHandle } from '../../app/navigation/handle';
 import type { ScreenProps } from '../../app/navigation/types';
-import { Colors } from '../../app/palette';
+import { Colors, Shades } from '../../app/palette';
 import { Button } from '../../components/Button';
 import { DropDown } from '../../components/DropDown';
+import { Labelled } from '../../components/FieldLabel';
 import { List, type ListItem } from '../../components/List';
 import { NO_AUTOFILL } from '../../components/noAutofill';
 import { createAppointment, fetchAvailability, initTasks } from '../../state/actions';
@@ -57,32 +58,36 @@ function EntryBlock({
       <View style={planning.field}>
         <DropDown title="Tâche" value={entry.task} onPress={nothing} />
       </View>
-      <MaskInput
-        style={planning.input}
-        mask={Masks.DATE_YYYYMMDD}
-        placeholder="La date"
-        placeholderTextColor={Colors.TEXTCOLOR}
-        keyboardType="number-pad"
-        value={entry.date}
-        onChangeText={(masked) => onDate(masked)}
-        {...NO_AUTOFILL}
-      />
+      <Labelled label="La date" filled={!!entry.date}>
+        <MaskInput
+          style={planning.input}
+          mask={Masks.DATE_YYYYMMDD}
+          placeholder="La date"
+          placeholderTextColor={Colors.TEXTCOLOR}
+          keyboardType="number-pad"
+          value={entry.date}
+          onChangeText={(masked) => onDate(masked)}
+          {...NO_AUTOFILL}
+        />
+      </Labelled>
       <DropDown
         title="Poste"
         value={entry.poste ? (entry.selectedPoste ?? '') : ''}
         onPress={onPostes}
       />
       <Text style={styles.note}>{entry.message ?? ''}</Text>
-      <MaskInput
-        style={planning.input}
-        mask={TIME_MASK}
-        placeholder="Heure"
-        placeholderTextColor={Colors.TEXTCOLOR}
-        keyboardType="number-pad"
-        value={entry.start_hour}
-        onChangeText={(masked) => onHour(masked)}
-        {...NO_AUTOFILL}
-      />
+      <Labelled label="Heure" filled={!!entry.start_hour}>
+        <MaskInput
+          style={planning.input}
+          mask={TIME_MASK}
+          placeholder="Heure"
+          placeholderTextColor={Colors.TEXTCOLOR}
+          keyboardType="number-pad"
+          value={entry.start_hour}
+          onChangeText={(masked) => onHour(masked)}
+          {...NO_AUTOFILL}
+        />
+      </Labelled>
     </View>
   );
 }
@@ -223,5 +228,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.TITLECOLOR,
   },
-  note: { color: Colors.RED, fontFamily: 'OpenSans', fontSize: 13, marginVertical: 6 },
+  note: { color: Shades.RED_TEXT, fontFamily: 'OpenSans', fontSize: 13, marginVertical: 6 },
 });

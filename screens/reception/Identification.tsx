@@ -7,6 +7,7 @@ import { Button } from '../../components/Button';
 import { Calendar, type DateData } from '../../components/Calendar';
 import type { CatalogEntry } from '../../components/CatalogPicker';
 import { DropDown } from '../../components/DropDown';
+import { Labelled } from '../../components/FieldLabel';
 import { List } from '../../components/List';
 import { NO_AUTOFILL } from '../../components/noAutofill';
 import type {
@@ -24,6 +25,7 @@ import { VehicleSearch } from './VehicleSearch';
 import { displayName, vehicleTitle } from './vehicles';
 
 const HOUR_MASK = [/\d/, /\d/, ':', /\d/, /\d/];
+const HOUR_LABEL = 'Heure de reception du vehicule';
 
 const options = (values: string[]) => values.map((value) => ({ title: value, value }));
 const LISTS = {
@@ -292,17 +294,19 @@ function HourField({ value, onChange }: { value?: string; onChange(text: string)
   const ref = useRef<TextInput>(null);
   const { reveal } = useContext(FormScrollContext);
   return (
-    <MaskInput
-      ref={ref}
-      {...NO_AUTOFILL}
-      mask={HOUR_MASK}
-      value={value ?? ''}
-      onChangeText={(masked) => onChange(masked)}
-      placeholder="Heure de reception du vehicule"
-      placeholderTextColor={Colors.TEXTCOLOR}
-      onFocus={() => reveal(ref.current)}
-      style={form.input}
-    />
+    <Labelled label={HOUR_LABEL} filled={!!value}>
+      <MaskInput
+        ref={ref}
+        {...NO_AUTOFILL}
+        mask={HOUR_MASK}
+        value={value ?? ''}
+        onChangeText={(masked) => onChange(masked)}
+        placeholder={HOUR_LABEL}
+        placeholderTextColor={Colors.TEXTCOLOR}
+        onFocus={() => reveal(ref.current)}
+        style={form.input}
+      />
+    </Labelled>
   );
 }
 

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useNavigationHandle } from '../../app/navigation/handle';
 import type { ScreenProps } from '../../app/navigation/types';
-import { Colors } from '../../app/palette';
+import { Colors, Shades } from '../../app/palette';
 import { Button } from '../../components/Button';
 import { fetchPostes, fetchServices, selectTask } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -92,5 +92,5 @@ const styles = StyleSheet.create({
   service: { color: Colors.TEXTCOLOR, fontSize: 13, marginTop: 4 },
   right: { width: 70, alignItems: 'center' },
   duration: { color: Colors.BLUE, fontSize: 14 },
-  level: { color: Colors.RED, fontSize: 14, marginTop: 4 },
+  level: { color: Shades.RED_TEXT, fontSize: 14, marginTop: 4 },
 });

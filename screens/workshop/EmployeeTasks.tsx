@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useNavigationHandle } from '../../app/navigation/handle';
 import type { ScreenProps } from '../../app/navigation/types';
-import { Colors } from '../../app/palette';
+import { Colors, Shades } from '../../app/palette';
 import { LoadNotice } from '../../components/LoadNotice';
 import { SignOutButton } from '../../components/SignOutButton';
 import { FETCH_EMPLOYEE_TASKS, fetchEmployeeTasks } from '../../state/actions';
@@ -98,5 +98,5 @@ const styles = StyleSheet.create({
   tag: { color: Colors.TEXTCOLOR, fontSize: 13, marginTop: 4 },
   right: { alignItems: 'flex-end' },
   duration: { color: Colors.BLUE, fontSize: 14 },
-  hour: { color: Colors.RED, fontSize: 14, marginTop: 4 },
+  hour: { color: Shades.RED_TEXT, fontSize: 14, marginTop: 4 },
 });

@@ -1,5 +1,5 @@
 // The five inspection checklists: headings and points as the garage's staff know them,
-// odd spellings and "????" included. A label is both the text shown and the point's identity.
+// odd spellings and "????" included. A point is known by its place in its list: a label may stand twice.
 
 export type ChecklistRoute = 'Screen1' | 'Screen2' | 'Screen3' | 'Screen4' | 'Screen5';
 
