@@ -159,6 +159,8 @@ export function audit(page: Page): Promise<Problem[]> {
  * the names missing.
  */
 export async function unlabelled(page: Page, names: string[]): Promise<string[]> {
+  // A focused field scrolls the form to it, animated: measure once that is over.
+  await page.waitForTimeout(800);
   const missing: string[] = [];
   for (const name of names) {
     const field = page.getByPlaceholder(name, { exact: true }).first();

@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useNavigationHandle } from '../../app/navigation/handle';
 import type { ScreenProps } from '../../app/navigation/types';
-import { Colors } from '../../app/palette';
+import { Colors, Shades } from '../../app/palette';
 import { Button } from '../../components/Button';
 import {
   CatalogPicker,
@@ -425,7 +425,7 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: Colors.BLUE,
+    backgroundColor: Shades.BLUE_FILL,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import type { DamagePoint } from '../../state/types';
-import { AREA_HEIGHT, CIRCLE, circleOrigin, damagePoint } from './diagram';
+import { AREA_HEIGHT, CIRCLE, circleOrigin, damagePoint, drawingSize } from './diagram';
 
 const car = require('../../assets/car4.png');
 
@@ -19,47 +19,59 @@ export interface CarDiagramProps {
   setLocations?: (list: DamagePoint[]) => void;
 }
 
-/** The car picture: a lifted finger marks a damage point, a tap on a circle removes it. */
+/**
+ * The car picture: a lifted finger on the car marks a damage point, a tap on a circle
+ * removes it. Points are taken on the drawing of the car, not on the area around it.
+ */
 export function CarDiagram({ locations, setLocations }: CarDiagramProps) {
   const { width } = useWindowDimensions();
   const [own, setOwn] = useState<DamagePoint[]>([]);
   const list = locations ?? own;
   const change = setLocations ?? setOwn;
+  const drawn = drawingSize(width - 40);
 
   const onRelease = (event: GestureResponderEvent) => {
     const { locationX, locationY } = event.nativeEvent;
-    change([...list, damagePoint(locationX, locationY)]);
+    const point = damagePoint(locationX, locationY, drawn);
+    if (point) change([...list, point]);
   };
 
   return (
-    <View
-      testID="car-diagram"
-      style={[styles.area, { width: width - 40 }]}
-      onStartShouldSetResponder={() => true}
-      onResponderRelease={onRelease}
-    >
-      {/* Not a touch target: lifts are measured on the area itself. */}
-      <View style={styles.picture} pointerEvents="none">
-        <Image source={car} style={styles.picture} resizeMode="contain" />
+    <View style={[styles.area, { width: width - 40 }]}>
+      <View
+        testID="car-diagram"
+        style={drawn}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={onRelease}
+      >
+        {/* Not a touch target: lifts are measured on the drawing itself. */}
+        <View style={styles.picture} pointerEvents="none">
+          <Image source={car} style={styles.picture} resizeMode="contain" />
+        </View>
+        {list.map((point, index) => {
+          const { left, top } = circleOrigin(point, drawn);
+          return (
+            <Pressable
+              key={`${index}:${point.locationX}:${point.locationY}`}
+              accessibilityRole="button"
+              accessibilityLabel="Retirer ce point"
+              onPress={() => change(list.filter((_, i) => i !== index))}
+              style={[styles.circle, { left, top }]}
+            />
+          );
+        })}
       </View>
-      {list.map((point, index) => {
-        const { left, top } = circleOrigin(point);
-        return (
-          <Pressable
-            key={`${index}:${point.locationX}:${point.locationY}`}
-            accessibilityRole="button"
-            accessibilityLabel="Retirer ce point"
-            onPress={() => change(list.filter((_, i) => i !== index))}
-            style={[styles.circle, { left, top }]}
-          />
-        );
-      })}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  area: { height: AREA_HEIGHT, alignSelf: 'center' },
+  area: {
+    height: AREA_HEIGHT,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   picture: { width: '100%', height: '100%' },
   circle: {
     position: 'absolute',

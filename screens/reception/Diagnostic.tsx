@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigationHandle } from '../../app/navigation/handle';
 import type { ScreenProps } from '../../app/navigation/types';
-import { Colors } from '../../app/palette';
+import { Colors, Shades } from '../../app/palette';
 import { SignOutButton } from '../../components/SignOutButton';
 import {
   createBrand,
@@ -218,7 +218,7 @@ function ModeSwitch({ active, onChange }: { active: 0 | 1; onChange(mode: 0 | 1)
           onPress={() => onChange(value)}
           style={[
             styles.segment,
-            { backgroundColor: active === value ? Colors.BLUE : Colors.INPUT },
+            { backgroundColor: active === value ? Shades.BLUE_FILL : Colors.INPUT },
           ]}
         >
           <Text style={styles.segmentText}>{label}</Text>

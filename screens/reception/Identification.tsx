@@ -10,6 +10,7 @@ import { DropDown } from '../../components/DropDown';
 import { Labelled } from '../../components/FieldLabel';
 import { List } from '../../components/List';
 import { NO_AUTOFILL } from '../../components/noAutofill';
+import { showAlert } from '../../components/showAlert';
 import type {
   BrandRecord,
   Id,
@@ -26,6 +27,7 @@ import { displayName, vehicleTitle } from './vehicles';
 
 const HOUR_MASK = [/\d/, /\d/, ':', /\d/, /\d/];
 const HOUR_LABEL = 'Heure de reception du vehicule';
+export const NO_VEHICLE = "Saisissez le N D'immatriculation ou le N De serie du véhicule.";
 
 const options = (values: string[]) => values.map((value) => ({ title: value, value }));
 const LISTS = {
@@ -118,6 +120,11 @@ export function Identification(props: IdentificationProps) {
   };
 
   const onNext = () => {
+    // The order must say which car it is for: the back-end refuses one that does not.
+    if (!car.matricule?.trim() && !car.numChassis?.trim()) {
+      showAlert('Validation !!', NO_VEHICLE);
+      return;
+    }
     const handed: SubscriptionRecord = { car, date };
     if (hour !== undefined) handed.hour = hour;
     handed.firstDate = car.firstDate;

@@ -34,10 +34,21 @@ function TaskRow({
   );
 }
 
+/** The order's vehicle as the clerk knows it: brand and model, then its registration. */
+export function orderVehicleLine(car: { mark?: string; model?: string; matricule?: string }) {
+  const name = [car.mark, car.model].filter(Boolean).join(' ');
+  return [name, car.matricule].filter(Boolean).join(' · ');
+}
+
 export default function Tasks(_props: ScreenProps<'Tasks'>) {
   const dispatch = useAppDispatch();
   const history = useNavigationHandle();
   const tasks = useAppSelector((s) => s.tasksReducer.tasks);
+  // The order's answer names the vehicle the tasks are for.
+  const vehicle = useAppSelector((s) => {
+    const car = s.carsReducer.created_or?.subscription?.car;
+    return car ? orderVehicleLine(car) : '';
+  });
 
   useEffect(() => {
     dispatch(fetchServices());
@@ -58,7 +69,17 @@ export default function Tasks(_props: ScreenProps<'Tasks'>) {
         contentContainerStyle={planning.content}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item, index }) => <TaskRow task={item} index={index} onOpen={onOpen} />}
-        ListHeaderComponent={<Button title="Créer une nouvelle tâche" onPress={onCreate} />}
+        ListHeaderComponent={
+          <>
+            {vehicle ? (
+              <Text style={styles.vehicle} accessibilityRole="header">
+                {vehicle}
+              </Text>
+            ) : null}
+            <Button title="Créer une nouvelle tâche" onPress={onCreate} />
+          </>
+        }
+        ListEmptyComponent={<Text style={styles.empty}>Aucune tâche pour ce véhicule.</Text>}
         ListFooterComponent={
           <View style={planning.pair}>
             <Button
@@ -79,6 +100,14 @@ export default function Tasks(_props: ScreenProps<'Tasks'>) {
 }
 
 const styles = StyleSheet.create({
+  vehicle: {
+    color: Colors.WHITE,
+    fontFamily: 'OpenSans',
+    fontSize: 18,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
+  empty: { color: Colors.GRAY, fontFamily: 'OpenSans', fontSize: 14, textAlign: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { renderApp } from '../../../app/testing/renderApp';
 import { answerPermission } from '../../../components/testing/fakeCamera';
@@ -23,6 +24,7 @@ import {
   receptionStore,
 } from '../__fixtures__/reception';
 import { NO_BRAND_HINT } from '../CatalogDialog';
+import { NO_VEHICLE } from '../Identification';
 
 jest.mock('expo-camera', () =>
   // jest.mock factories cannot use imports: the fake is required inside.
@@ -39,19 +41,23 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function openWizard(state?: InitialState) {
+const input = (placeholder: string) => screen.getByPlaceholderText(placeholder);
+const type = (placeholder: string, text: string) => fireEvent.changeText(input(placeholder), text);
+
+/** The registration every wizard is opened with: without one "Suivant" stays on the step. */
+const REGISTRATION = '4321-B-7';
+
+function openWizard(state?: InitialState, { registration = REGISTRATION } = {}) {
   const recorded = receptionStore(state);
   const view = renderApp({
     store: recorded.store,
     route: 'Diagnostic',
     below: [{ route: 'Login' }],
   });
+  if (registration) type("N D'immatriculation", registration);
   const sent = () => recorded.ofType(CREATE_ORDER).map((a) => a.payload.payload as RepairOrder);
   return { ...view, ...recorded, sent };
 }
-
-const input = (placeholder: string) => screen.getByPlaceholderText(placeholder);
-const type = (placeholder: string, text: string) => fireEvent.changeText(input(placeholder), text);
 const valueOf = (placeholder: string) => input(placeholder).props.value;
 const press = (text: string) => fireEvent.press(screen.getByText(text));
 const next = () => press('Suivant');
@@ -100,7 +106,30 @@ describe('Diagnostic', () => {
     expect(actions[3].payload).toEqual(clerk);
   });
 
-  it('sends an untouched reception with empty records, the seventeen keys at "Non"', () => {
+  it.each([
+    ['nothing', '', ''],
+    ['blanks', '  ', ' '],
+  ])(
+    'with %s for registration and chassis number stays on identification, and says why',
+    (_, registration, chassis) => {
+      const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+      const { sent } = openWizard(undefined, { registration: '' });
+      type('Nom', 'Bennani');
+      type("N D'immatriculation", registration);
+      type('N De serie', chassis);
+      next();
+      expect(alert).toHaveBeenCalledWith('Validation !!', NO_VEHICLE);
+      expect(screen.getByText('IDENTIFICATION DU VÉHICULE')).toBeTruthy();
+      type('N De serie', 'VF3PP000222');
+      next();
+      expect(screen.getByText('ETAT DU VEHICULE')).toBeTruthy();
+      for (let i = 0; i < 3; i += 1) next();
+      expect(alert).toHaveBeenCalledTimes(1);
+      expect(sent()[0].subscription.car).toMatchObject({ numChassis: 'VF3PP000222' });
+    },
+  );
+
+  it('sends an otherwise untouched reception with empty records, the seventeen keys at "Non"', () => {
     const { sent, stack } = openWizard();
     next();
     next();
@@ -110,7 +139,11 @@ describe('Diagnostic', () => {
     expect(order).toMatchObject({
       observation: '',
       duration: 0,
-      subscription: { car: { client: {} }, date: '', firstDate: undefined },
+      subscription: {
+        car: { client: {}, matricule: REGISTRATION },
+        date: '',
+        firstDate: undefined,
+      },
       car_state: {},
       symptomes: [],
       locations: [],
@@ -147,9 +180,10 @@ describe('Diagnostic', () => {
 
     expect(valueOf('Pneumatiques AVD %')).toBe('70');
     expect(screen.getByText('Eclat')).toBeTruthy();
+    // Each circle is centred on its point.
     expect(circles()).toEqual([
-      [expect.closeTo(89.46, 5), 53],
-      [19, 43],
+      [expect.closeTo(87.96, 5), 37.5],
+      [17.5, 27.5],
     ]);
     next();
     next();
@@ -168,8 +202,8 @@ describe('Diagnostic', () => {
     expect(circles()).toHaveLength(3);
     fireEvent.press(screen.getAllByLabelText('Retirer ce point')[1]);
     expect(circles()).toEqual([
-      [-1, 13],
-      [39.5, 63.25],
+      [-2.5, -2.5],
+      [38, 47.75],
     ]);
     next();
     next();
@@ -367,6 +401,7 @@ describe('Diagnostic', () => {
     for (const label of ['Version', "N D'immatriculation", 'Nom', 'Mail', 'KM']) {
       expect(valueOf(label)).toBe('');
     }
+    type("N D'immatriculation", REGISTRATION);
     next();
     expect(circles()).toEqual([]);
     expect(valueOf('Feux AVG')).toBe('');
@@ -487,7 +522,7 @@ describe('Test', () => {
     const { store } = receptionStore();
     renderApp({ store, route: 'Test', below: [{ route: 'Login' }] });
     lift(40, 20);
-    expect(circles()).toEqual([[29, 23]]);
+    expect(circles()).toEqual([[27.5, 7.5]]);
     fireEvent.press(screen.getByLabelText('Retirer ce point'));
     expect(circles()).toEqual([]);
   });
