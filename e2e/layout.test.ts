@@ -201,6 +201,11 @@ for (const size of SIZES) {
       const box = (await diagram.boundingBox())!;
       await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.5);
       await page.getByLabel('Retirer ce point').first().waitFor();
+      // Beside the car no point is added: left of it on a tablet, above it on a phone.
+      if (box.x > 40) await page.mouse.click(25, box.y + box.height / 2);
+      else await page.mouse.click(box.x + 20, box.y - 8);
+      await page.waitForTimeout(200);
+      assert.equal(await page.getByLabel('Retirer ce point').count(), 1);
       const tyres = [
         'Pneumatiques AVD %',
         'Pneumatiques AVG %',

@@ -34,21 +34,13 @@ function TaskRow({
   );
 }
 
-/** The order's vehicle as the clerk knows it: brand and model, then its registration. */
-export function orderVehicleLine(car: { mark?: string; model?: string; matricule?: string }) {
-  const name = [car.mark, car.model].filter(Boolean).join(' ');
-  return [name, car.matricule].filter(Boolean).join(' · ');
-}
-
 export default function Tasks(_props: ScreenProps<'Tasks'>) {
   const dispatch = useAppDispatch();
   const history = useNavigationHandle();
   const tasks = useAppSelector((s) => s.tasksReducer.tasks);
   // The order's answer names the vehicle the tasks are for.
-  const vehicle = useAppSelector((s) => {
-    const car = s.carsReducer.created_or?.subscription?.car;
-    return car ? orderVehicleLine(car) : '';
-  });
+  const car = useAppSelector((s) => s.carsReducer.created_or?.subscription?.car);
+  const name = [car?.mark, car?.model].filter(Boolean).join(' ');
 
   useEffect(() => {
     dispatch(fetchServices());
@@ -71,10 +63,13 @@ export default function Tasks(_props: ScreenProps<'Tasks'>) {
         renderItem={({ item, index }) => <TaskRow task={item} index={index} onOpen={onOpen} />}
         ListHeaderComponent={
           <>
-            {vehicle ? (
+            {name ? (
               <Text style={styles.vehicle} accessibilityRole="header">
-                {vehicle}
+                {name}
               </Text>
+            ) : null}
+            {car?.matricule ? (
+              <Text style={styles.matricule}>{`Matricule ${car.matricule}`}</Text>
             ) : null}
             <Button title="Créer une nouvelle tâche" onPress={onCreate} />
           </>
@@ -106,6 +101,13 @@ const styles = StyleSheet.create({
     fontSize: 18,
     fontWeight: '600',
     textAlign: 'center',
+  },
+  matricule: {
+    color: Colors.TEXTCOLOR,
+    fontFamily: 'OpenSans',
+    fontSize: 14,
+    textAlign: 'center',
+    marginTop: 4,
   },
   empty: { color: Colors.GRAY, fontFamily: 'OpenSans', fontSize: 14, textAlign: 'center' },
   row: {
