@@ -24,6 +24,7 @@ import { Icon } from '../../components/Icon';
 import { Labelled } from '../../components/FieldLabel';
 import { List, type ListItem } from '../../components/List';
 import { NO_AUTOFILL } from '../../components/noAutofill';
+import { FUTURE_BIRTH_DAY, isFutureDay } from '../../components/dateRules';
 import { showAlert } from '../../components/showAlert';
 import { useLater } from '../../components/useLater';
 import { saveClient, setClient, setDriver } from '../../state/actions';
@@ -93,6 +94,10 @@ export default function Client(_props: ScreenProps<'Client'>) {
     close();
   };
   const _selecteDate = (day: DateData) => {
+    if (isFutureDay(day.dateString)) {
+      showAlert('Validation !!', FUTURE_BIRTH_DAY);
+      return;
+    }
     updateDriver({ birthDay: day.dateString });
     close();
   };
@@ -302,5 +307,5 @@ const styles = StyleSheet.create({
     padding: 20,
     backgroundColor: 'rgba(36,46,66,0.9)',
   },
-  calendarBox: { backgroundColor: Colors.WHITE, borderRadius: 8, padding: 10 },
+  calendarBox: { backgroundColor: Colors.INPUT, borderRadius: 8, padding: 10 },
 });

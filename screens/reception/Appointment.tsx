@@ -11,7 +11,9 @@ import { Button } from '../../components/Button';
 import { DropDown } from '../../components/DropDown';
 import { Labelled } from '../../components/FieldLabel';
 import { List, type ListItem } from '../../components/List';
+import { isPastDay, PAST_BOOKING_DAY } from '../../components/dateRules';
 import { NO_AUTOFILL } from '../../components/noAutofill';
+import { showAlert } from '../../components/showAlert';
 import { createAppointment, fetchAvailability, initTasks } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { RootState } from '../../state/store';
@@ -137,6 +139,12 @@ export default function Appointment(_props: ScreenProps<'Appointment'>) {
     dispatch(fetchAvailability({ date, service: entry.id, complexity: entry.complexity }));
 
   const onDate = (at: number, date: string) => {
+    // A day gone by cannot be booked: the field is left empty for another.
+    if (isCompleteDate(date) && isPastDay(date)) {
+      change(at, { date: '' });
+      showAlert('Validation !!', PAST_BOOKING_DAY);
+      return;
+    }
     change(at, { date });
     if (isCompleteDate(date)) askAvailability(entries[at], date);
   };

@@ -2,7 +2,7 @@ import { useCallback, useContext, useRef, useState } from 'react';
 import { Modal, StyleSheet, TextInput, View } from 'react-native';
 import MaskInput from 'react-native-mask-input';
 
-import { Colors } from '../../app/palette';
+import { Colors, Shades } from '../../app/palette';
 import { Button } from '../../components/Button';
 import { Calendar, type DateData } from '../../components/Calendar';
 import type { CatalogEntry } from '../../components/CatalogPicker';
@@ -10,6 +10,7 @@ import { DropDown } from '../../components/DropDown';
 import { Labelled } from '../../components/FieldLabel';
 import { List } from '../../components/List';
 import { NO_AUTOFILL } from '../../components/noAutofill';
+import { FUTURE_FIRST_REGISTRATION, isFutureDay } from '../../components/dateRules';
 import { showAlert } from '../../components/showAlert';
 import type {
   BrandRecord,
@@ -99,6 +100,10 @@ export function Identification(props: IdentificationProps) {
   }, []);
 
   const onDay = (day: DateData) => {
+    if (dialog === 'firstDate' && isFutureDay(day.dateString)) {
+      showAlert('Validation !!', FUTURE_FIRST_REGISTRATION);
+      return;
+    }
     if (dialog === 'firstDate') {
       setCar((current) => ({ ...current, firstDate: day.dateString }));
       setMarkedFirst(day.dateString);
@@ -277,11 +282,12 @@ export function Identification(props: IdentificationProps) {
         <View style={styles.dim}>
           <View style={styles.calendarBox}>
             <Calendar
+              // One calendar per field: each opens on its own day's month.
+              key={dialog}
               onDayPress={onDay}
               markedDates={
-                marked ? { [marked]: { selected: true, selectedColor: Colors.BLUE } } : {}
+                marked ? { [marked]: { selected: true, selectedColor: Shades.BLUE_FILL } } : {}
               }
-              theme={CALENDAR_THEME}
             />
             <Button title="Effacer" onPress={onClearDay} />
           </View>
@@ -316,17 +322,6 @@ function HourField({ value, onChange }: { value?: string; onChange(text: string)
     </Labelled>
   );
 }
-
-const CALENDAR_THEME = {
-  calendarBackground: Colors.INPUT,
-  dayTextColor: Colors.GRAY,
-  monthTextColor: Colors.WHITE,
-  textSectionTitleColor: Colors.TEXTCOLOR,
-  arrowColor: Colors.BLUE,
-  todayTextColor: Colors.BLUE,
-  selectedDayBackgroundColor: Colors.BLUE,
-  selectedDayTextColor: Colors.WHITE,
-};
 
 const styles = StyleSheet.create({
   dim: {

@@ -498,21 +498,56 @@ describe('the brand and model pickers', () => {
   });
 });
 
+/** In the open calendar: the month title, then the year, the month and the day. */
+async function pickDay(year: number, month: string, day: string) {
+  const title = await screen.findByLabelText(/choisir le mois et l’année$/, {
+    includeHiddenElements: true,
+  });
+  fireEvent.press(title);
+  fireEvent.press(screen.getByText(String(year)));
+  fireEvent.press(screen.getByText(month));
+  fireEvent.press(await screen.findByText(day));
+}
+
 describe('the calendars', () => {
+  it('refuses a first registration still to come, with a French message', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const { sent } = openWizard();
+    press('Date de 1ere mise en circulation');
+    await pickDay(new Date().getFullYear() + 1, 'Mars', '12');
+    expect(alert).toHaveBeenCalledWith(
+      'Validation !!',
+      'La date de 1ere mise en circulation ne peut pas être dans le futur.',
+    );
+    await pickDay(2019, 'Mars', '12');
+    expect(screen.getByText('2019-03-12')).toBeTruthy();
+    for (let i = 0; i < 4; i += 1) next();
+    expect(sent()[0].subscription.firstDate).toBe('2019-03-12');
+  });
+
   it('a day chosen and cleared is what "Suivant" hands', async () => {
     const { sent } = openWizard();
     press('Date de 1ere mise en circulation');
-    const day = await screen.findByText('15');
-    fireEvent.press(day);
-    const chosen = screen.getByText(/^\d{4}-\d{2}-15$/).props.children as string;
+    await pickDay(2019, 'Mars', '15');
+    const first = '2019-03-15';
+    expect(screen.getByText(first)).toBeTruthy();
     press('Date de reception du vehicule');
     fireEvent.press(await screen.findByText('15'));
-    // both fields now show that day: the first one is the first registration
-    fireEvent.press(screen.getAllByText(chosen)[0]);
+    // The reception's calendar opens on this month, not on the other field's.
+    const received = screen
+      .getAllByText(/^\d{4}-\d{2}-15$/)
+      .map((t) => t.props.children as string)
+      .find((text) => text !== first);
+    const now = new Date();
+    expect(received?.slice(0, 7)).toBe(
+      `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`,
+    );
+    // the first registration is opened again, then cleared
+    fireEvent.press(screen.getByText(first));
     press('Effacer');
-    await waitFor(() => expect(screen.getAllByText(chosen)).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByText(first)).toBeNull());
     for (let i = 0; i < 4; i += 1) next();
-    expect(sent()[0].subscription).toMatchObject({ date: chosen, firstDate: '' });
+    expect(sent()[0].subscription).toMatchObject({ date: received, firstDate: '' });
     expect(sent()[0].subscription.car.firstDate).toBe('');
   });
 });
