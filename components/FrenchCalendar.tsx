@@ -142,7 +142,7 @@ function Choice(props: { label: string; chosen: boolean; wide?: boolean; onPress
       onPress={onPress}
       style={[styles.choice, wide && styles.wide, chosen && styles.chosen]}
     >
-      <Text style={styles.choiceText}>{label}</Text>
+      <Text style={[styles.choiceText, chosen && styles.chosenText]}>{label}</Text>
     </Pressable>
   );
 }
@@ -172,4 +172,5 @@ const styles = StyleSheet.create({
   wide: { width: '33.33%' },
   chosen: { backgroundColor: Shades.BLUE_FILL },
   choiceText: { color: Colors.GRAY, fontSize: 14, fontFamily: 'OpenSans' },
+  chosenText: { color: Colors.WHITE, fontWeight: '600' },
 });

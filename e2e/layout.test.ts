@@ -108,9 +108,7 @@ async function look(page: Page, name: string): Promise<Problem[]> {
           box.width > 0 &&
           el.closest('[aria-hidden="true"]') === null &&
           document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) !== null &&
-          el.contains(
-            document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2),
-          )
+          el.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2))
         );
       });
       const scroller = scrollers[scrollers.length - 1];
@@ -156,6 +154,8 @@ for (const size of SIZES) {
     test('reception: identification, vehicle search, state, tasks, editor, booking', async () => {
       await open('reception@garage.test');
       await page.getByText('IDENTIFICATION DU VÉHICULE').waitFor({ timeout: 15_000 });
+      assert.equal(await page.title(), 'Réception · Garage Club');
+      assert.equal(await page.evaluate(() => document.documentElement.lang), 'fr');
       expectClean(await look(page, `layout-${size.name}-identification-empty`), 'empty form');
 
       await page.getByText('Selectionne le client', { exact: true }).click();
@@ -193,6 +193,13 @@ for (const size of SIZES) {
         'Heure de reception du vehicule',
       ];
       assert.deepEqual(await unlabelled(page, named), [], 'identification labels');
+      // The focused field wears the app's blue ring, round like the field, not the browser's.
+      const ring = await page.evaluate(() => {
+        const style = getComputedStyle(document.activeElement as Element);
+        return { outline: style.outlineStyle, shadow: style.boxShadow };
+      });
+      assert.equal(ring.outline, 'none');
+      assert.match(ring.shadow, /rgb\(58, 179, 228\)/);
       expectClean(await look(page, `layout-${size.name}-identification`), 'identification');
 
       await button(page, 'Suivant').click();
@@ -247,15 +254,25 @@ for (const size of SIZES) {
       expectClean(await look(page, `layout-${size.name}-employe`), 'employee home');
       await page.getByText('Mes taches', { exact: true }).click();
       await page.getByText('MES TACHES', { exact: true }).waitFor();
-      await page.getByText(/^Matricule /).first().waitFor();
+      assert.equal(await page.title(), 'Mes taches · Garage Club');
+      await page
+        .getByText(/^Matricule /)
+        .first()
+        .waitFor();
+      // The demo's visits are today's: each row names its day.
+      assert.ok((await page.getByText(/^Aujourd'hui, /).count()) > 0);
       expectClean(await look(page, `layout-${size.name}-my-tasks`), 'my tasks');
-      await page.getByText(/^Matricule /).first().click();
+      await page
+        .getByText(/^Matricule /)
+        .first()
+        .click();
       await page.getByText('Heure de sortie').waitFor();
       expectClean(await look(page, `layout-${size.name}-car-tasks`), 'car tasks');
       await page.goBack();
       await page.goBack();
       await page.getByText('Sous le vehicule', { exact: true }).click();
       await page.getByText('SOUS LE VEHICULE', { exact: true }).waitFor();
+      assert.equal(await page.title(), 'Sous le vehicule · Garage Club');
       expectClean(await look(page, `layout-${size.name}-checklist`), 'checklist');
     });
 
@@ -270,8 +287,71 @@ for (const size of SIZES) {
         ['N du chassis', 'UU1HSDACN45123456'],
       ];
       for (const [name, value] of typed) await field(page, name).fill(value);
-      assert.deepEqual(await unlabelled(page, typed.map(([name]) => name)), [], 'vehicle labels');
+      assert.deepEqual(
+        await unlabelled(
+          page,
+          typed.map(([name]) => name),
+        ),
+        [],
+        'vehicle labels',
+      );
       expectClean(await look(page, `layout-${size.name}-club-vehicle`), 'club vehicle form');
+
+      const pick = async (name: string, row: string) => {
+        await page.getByRole('button', { name }).click();
+        await page.getByRole('radio', { name: row, exact: true }).click();
+        await page.getByRole('radio', { name: row, exact: true }).waitFor({ state: 'detached' });
+      };
+      await page.getByRole('button', { name: 'La marque' }).click();
+      await field(page, 'Search ...').fill('da');
+      await page.getByRole('radio', { name: 'Dacia', exact: true }).click();
+      await page.waitForTimeout(300);
+      await pick('Le modele', 'Duster');
+      await pick('Type de carburant ', 'Disel');
+      await pick('Type de vehicule ', 'SUV');
+      assert.deepEqual(
+        await page.getByText('La marque', { exact: true }).count(),
+        1,
+        'a chosen brand keeps its name above it',
+      );
+      await button(page, 'Suivant').click();
+      await page.getByText('PACK CONFORT').waitFor();
+      await page.waitForTimeout(1_000);
+      await page.getByRole('button', { name: / DH$/ }).first().click();
+      await field(page, 'Nom').waitFor();
+      const client: [string, string][] = [
+        ['Nom', 'El Khattabi-Bennani'],
+        ['Prenom', 'Yasmine'],
+        ['Email', 'yasmine.elkhattabi@exemple.ma'],
+        ['Telephone', '0662000111'],
+        ['Adresse', '4 Rue des Orangers'],
+        ['Ville', 'Casablanca'],
+      ];
+      for (const [name, value] of client) await field(page, name).fill(value);
+      assert.deepEqual(
+        await unlabelled(
+          page,
+          client.map(([name]) => name),
+        ),
+        [],
+        'client labels',
+      );
+      expectClean(await look(page, `layout-${size.name}-client`), 'client form');
+
+      await page.getByRole('button', { name: 'Date de naissance' }).click();
+      await page.getByText('Effacer').waitFor();
+      expectClean(await look(page, `layout-${size.name}-calendar`), 'calendar');
+      await page
+        .getByText(/^\p{L}+ \d{4}$/u)
+        .first()
+        .click();
+      await page.getByText('1986', { exact: true }).waitFor();
+      expectClean(await look(page, `layout-${size.name}-calendar-years`), 'years');
+      await page.getByText('1986', { exact: true }).click();
+      expectClean(await look(page, `layout-${size.name}-calendar-months`), 'months');
+      await page.getByText('Avril', { exact: true }).click();
+      await page.getByText('15', { exact: true }).click();
+      await page.getByRole('button', { name: '1986-04-15' }).waitFor();
     });
   });
 }

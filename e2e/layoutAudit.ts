@@ -163,10 +163,11 @@ export async function unlabelled(page: Page, names: string[]): Promise<string[]>
   await page.waitForTimeout(800);
   const missing: string[] = [];
   for (const name of names) {
-    const field = page.getByPlaceholder(name, { exact: true }).first();
+    // The screens under the top one stay in the page: the field of the screen shown.
+    const field = page.getByPlaceholder(name, { exact: true }).filter({ visible: true }).first();
     const box = await field.boundingBox();
     const value = await field.inputValue();
-    const labels = page.getByText(name.trim(), { exact: true });
+    const labels = page.getByText(name.trim(), { exact: true }).filter({ visible: true });
     let found = false;
     for (let i = 0; i < (await labels.count()); i += 1) {
       const label = await labels.nth(i).boundingBox();
