@@ -131,7 +131,10 @@ test('an operator enrols a company with a vehicle, a pack and the card read by t
   await page.waitForTimeout(400); // the dialog's fade
   await screenshot(page, 'club-client-calendar');
   // Forty years back in four taps: the month title, the year, the month, the day.
-  await page.getByText(/^\p{L}+ \d{4}$/u).first().click();
+  await page
+    .getByText(/^\p{L}+ \d{4}$/u)
+    .first()
+    .click();
   await page.getByText('1986', { exact: true }).click();
   await page.getByText('Avril', { exact: true }).click();
   await page.getByText('15', { exact: true }).click();
