@@ -227,7 +227,9 @@ test("a club member's vehicle, found by part of its registration, becomes a repa
     [first, [100 * scale, 50 * scale]],
     [second, [220.5 * scale, 120.25 * scale]],
   ]) {
-    assert.ok(Math.abs(seen[0] - wanted[0]) <= 1 && Math.abs(seen[1] - wanted[1]) <= 1, `${seen}`);
+    // A click lands on whole pixels: a pixel off on the page is `scale` off in the frame.
+    const near = (a: number, b: number) => Math.abs(a - b) <= scale;
+    assert.ok(near(seen[0], wanted[0]) && near(seen[1], wanted[1]), `${seen}`);
   }
   assert.match(order.locations[0].locationX, /^\d+\.\d{2}$/);
   assert.deepEqual(order.symptomes, []);
