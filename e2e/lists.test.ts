@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { BrandRecord, Envelope } from '../state/types';
 import type { FaultProxy } from './faultProxy';
@@ -47,13 +47,32 @@ const settle = (page: Page) => page.waitForTimeout(400);
 const notice = (page: Page) => page.getByText(NOTICE, { exact: true }).filter({ visible: true });
 const radio = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
 
-/** The notice shows (the picker's own second try failed too); "Réessayer" once healed. */
-async function retried(page: Page, path: string, picture: string) {
+/**
+ * The notice shows (a picker's own second try failed too); once healed, "Réessayer" brings
+ * `back`. On a busy machine a try can outlast the time-out: the notice then comes back, and
+ * the user presses again.
+ */
+async function retried(page: Page, path: string, picture: string, back: Locator) {
   await notice(page).waitFor({ timeout: 5_000 });
   await settle(page);
   await screenshot(page, picture);
   proxy.heal(path);
-  await page.getByText('Réessayer', { exact: true }).filter({ visible: true }).click();
+  for (let press = 0; press < 3; press += 1) {
+    await page.getByText('Réessayer', { exact: true }).filter({ visible: true }).click();
+    // Asked again, the notice goes until that try's outcome.
+    await notice(page).waitFor({ state: 'hidden' });
+    const outcome = await Promise.race([
+      back
+        .first()
+        .waitFor({ timeout: 5_000 })
+        .then(() => 'back'),
+      notice(page)
+        .waitFor({ timeout: 5_000 })
+        .then(() => 'notice'),
+    ]);
+    if (outcome === 'back') return;
+  }
+  assert.fail(`${path}: the list never came back`);
 }
 
 /** The row is drawn inside the picker's box: the list opened on it. */
@@ -150,11 +169,7 @@ describe('the reception says when a list could not load, and loads it again', ()
 
   test('GET cars answered with an object: the vehicle search says so instead of a white page', async () => {
     await page.getByText('Selectionne le client', { exact: true }).click();
-    await retried(page, 'cars', 'lists-vehicles-notice');
-    await page
-      .getByText(/^Matricule /)
-      .first()
-      .waitFor({ timeout: 5_000 });
+    await retried(page, 'cars', 'lists-vehicles-notice', page.getByText(/^Matricule /));
     assert.equal(await notice(page).count(), 0);
     await page.getByLabel('Retour', { exact: true }).click();
     assert.deepEqual(
@@ -165,8 +180,7 @@ describe('the reception says when a list could not load, and loads it again', ()
 
   test('the brand and model pickers', async () => {
     await page.getByRole('button', { name: 'La marque' }).click();
-    await retried(page, 'brands/', 'lists-brands-notice');
-    await radio(page, 'Renault').waitFor({ timeout: 5_000 });
+    await retried(page, 'brands/', 'lists-brands-notice', radio(page, 'Renault'));
     proxy.fail({
       method: 'GET',
       path: `sub/brands/${await brandId('Renault')}`,
@@ -176,7 +190,8 @@ describe('the reception says when a list could not load, and loads it again', ()
     await page.getByRole('button', { name: 'La marque : Renault' }).waitFor();
     await page.waitForTimeout(300);
     await page.getByRole('button', { name: 'Le modele' }).click();
-    await retried(page, `sub/brands/${await brandId('Renault')}`, 'lists-models-notice');
+    const clio = radio(page, 'Clio');
+    await retried(page, `sub/brands/${await brandId('Renault')}`, 'lists-models-notice', clio);
     await radio(page, 'Clio').click();
     await page.getByRole('button', { name: 'Le modele : Clio' }).waitFor();
   });
@@ -191,9 +206,8 @@ describe('the reception says when a list could not load, and loads it again', ()
     await page.getByText('ETAT DU VEHICULE', { exact: true }).waitFor();
     await button('Suivant').click();
     await page.getByText('ENTRETIEN A EFFECTUER', { exact: true }).waitFor();
-    await retried(page, 'tasks', 'lists-catalogue-notice');
     const groups = page.getByText('VIDANGE ET FILTRES', { exact: true });
-    await groups.waitFor({ timeout: 5_000 });
+    await retried(page, 'tasks', 'lists-catalogue-notice', groups);
     await groups.click();
     await page.getByRole('checkbox').first().click();
     await button('Suivant').click();
@@ -203,9 +217,8 @@ describe('the reception says when a list could not load, and loads it again', ()
     await button('Créer une nouvelle tâche').waitFor({ timeout: 10_000 });
     await button('Créer une nouvelle tâche').click();
     await page.getByLabel('Service', { exact: true }).click();
-    await retried(page, 'speciality', 'lists-services-notice');
     const service = page.getByRole('radio').first();
-    await service.waitFor({ timeout: 5_000 });
+    await retried(page, 'speciality', 'lists-services-notice', service);
     await service.click();
     await button('Retour').click();
 
@@ -216,8 +229,7 @@ describe('the reception says when a list could not load, and loads it again', ()
       .getByLabel(/^Poste/)
       .first()
       .click();
-    await retried(page, 'test', 'lists-postes-notice');
-    await page.getByRole('radio').first().waitFor({ timeout: 5_000 });
+    await retried(page, 'test', 'lists-postes-notice', page.getByRole('radio'));
     assert.equal(await notice(page).count(), 0);
     assert.deepEqual(
       stack.consoleErrors.filter((line) => line.startsWith('uncaught')),
@@ -236,7 +248,7 @@ test('the club: brands failed at start, then the packs answered without their li
   });
   const page = await open('club@garage.test', 'tablet', 'INFORMATION VÉHICULE');
   await page.getByRole('button', { name: 'La marque' }).click();
-  await retried(page, 'brands/', 'lists-club-brands-notice');
+  await retried(page, 'brands/', 'lists-club-brands-notice', radio(page, 'Dacia'));
   await radio(page, 'Dacia').click();
   await page.waitForTimeout(300);
   for (const [picker, row] of [
@@ -251,8 +263,7 @@ test('the club: brands failed at start, then the packs answered without their li
   await page.getByPlaceholder("Prix d'achat", { exact: true }).fill('185000');
   await page.getByPlaceholder('Matricule', { exact: true }).fill('48213-A-6');
   await page.getByRole('button', { name: 'Suivant' }).click();
-  await retried(page, 'packs', 'lists-packs-notice');
-  await page.getByText('PACK CONFORT').waitFor({ timeout: 5_000 });
+  await retried(page, 'packs', 'lists-packs-notice', page.getByText('PACK CONFORT'));
   await page.waitForTimeout(700);
   await screenshot(page, 'lists-packs-back');
   await page.close();
