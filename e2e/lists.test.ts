@@ -219,6 +219,8 @@ describe('the reception says when a list could not load, and loads it again', ()
     await page.getByLabel('Service', { exact: true }).click();
     const service = page.getByRole('radio').first();
     await retried(page, 'speciality', 'lists-services-notice', service);
+    await settle(page);
+    await screenshot(page, 'lists-services-back');
     await service.click();
     await button('Retour').click();
 
@@ -230,6 +232,8 @@ describe('the reception says when a list could not load, and loads it again', ()
       .first()
       .click();
     await retried(page, 'test', 'lists-postes-notice', page.getByRole('radio'));
+    await settle(page);
+    await screenshot(page, 'lists-postes-back');
     assert.equal(await notice(page).count(), 0);
     assert.deepEqual(
       stack.consoleErrors.filter((line) => line.startsWith('uncaught')),
