@@ -45,7 +45,7 @@ function keyOf(request: FastifyRequest): string | null | 'malformed' {
 
 function lockedOut(error: unknown): boolean {
   const { code, message } = error as { code?: unknown; message?: unknown };
-  if (code === 'SQLITE_BUSY') return true;
+  if (typeof code === 'string' && code.startsWith('SQLITE_BUSY')) return true;
   // Another process recorded the same key first (SQLite's write lock already prevents it).
   return (
     typeof code === 'string' &&
