@@ -180,6 +180,24 @@ describe('signing and reopening a repair order', () => {
     }
   });
 
+  it('answers a signature sent again with its write key as the first time, and keeps it once', async () => {
+    const created = await newOrder();
+    const send = () =>
+      server.call('POST', `order/${created._id}/signature`, {
+        as: 'RECEPTION',
+        body: { signer: 'client', image: SVG },
+        headers: { 'idempotency-key': 'signature-key-0123456789' },
+      });
+    const first = (await send()).json();
+    const again = (await send()).json();
+    assert.equal(first.ok, true);
+    assert.deepEqual(again, first);
+    const rows = server.db
+      .prepare('SELECT COUNT(*) AS n FROM order_signatures WHERE order_id = ?')
+      .get(created._id) as { n: number };
+    assert.equal(rows.n, 1);
+  });
+
   it('lets only the reception user who created the order read or sign it', async () => {
     const created = await newOrder();
     const stranger = await sign(created._id, { signer: 'client', image: SVG }, otherReception);

@@ -10,7 +10,10 @@ import type { RouteContext } from './context';
 
 const RECEPTION = ['RECEPTION'];
 
-export function orderDocumentRoutes(app: FastifyInstance, { orderDocuments }: RouteContext) {
+export function orderDocumentRoutes(
+  app: FastifyInstance,
+  { orderDocuments, sendOnce }: RouteContext,
+) {
   // A lost tablet or a client coming back gets the same document again.
   app.get<{ Params: { id: string } }>(
     '/order/:id/document',
@@ -26,18 +29,21 @@ export function orderDocumentRoutes(app: FastifyInstance, { orderDocuments }: Ro
     {
       schema: { params: idParams, body: signatureBody },
       config: { access: RECEPTION, textLimit: 2 * SIGNATURE_MAX_TEXT },
+      preValidation: sendOnce.checkKey,
     },
-    async (request) => {
-      const picture = checkSignatureImage(request.body.image);
-      if (!picture.ok) return refusal(picture.message);
-      const outcome = orderDocuments.sign(
-        request.params.id,
-        operatorOf(request).id,
-        request.body.signer,
-        picture.image,
-      );
-      if (!outcome.ok) return refusal(outcome.message);
-      return ok(outcome.document, 'Signature enregistrée.');
-    },
+    // A signature sent again with its write key gets its first answer, not "already signed".
+    async (request, reply) =>
+      sendOnce.run(request, reply, () => {
+        const picture = checkSignatureImage(request.body.image);
+        if (!picture.ok) return refusal(picture.message);
+        const outcome = orderDocuments.sign(
+          request.params.id,
+          operatorOf(request).id,
+          request.body.signer,
+          picture.image,
+        );
+        if (!outcome.ok) return refusal(outcome.message);
+        return ok(outcome.document, 'Signature enregistrée.');
+      }),
   );
 }
