@@ -178,6 +178,17 @@ test('the repair order is signed in both boxes and prints with its diagram and s
     await screenshot(page, `repair-order-${size}`);
   }
 
+  // "Imprimer" opens the browser's print dialog.
+  await page.evaluate(() => {
+    const counted = window as unknown as { printed: number };
+    counted.printed = 0;
+    window.print = () => {
+      counted.printed += 1;
+    };
+  });
+  await button('Imprimer').click();
+  assert.equal(await page.evaluate(() => (window as unknown as { printed: number }).printed), 1);
+
   // The page as the browser prints it: its own print style, A4, no background option set.
   await page.setViewportSize({ width: 820, height: 1180 });
   await page.emulateMedia({ media: 'print' });

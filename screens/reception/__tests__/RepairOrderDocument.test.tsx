@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderApp } from '../../../app/testing/renderApp';
 import { startBackend, type TestBackend } from '../../../state/testing/backendServer';
 import type { CreatedOrder, OrderDocument } from '../../../state/types';
-import { NOT_STORED } from '../RepairOrderDocument';
+import { NOT_SIGNED, NOT_STORED } from '../RepairOrderDocument';
 import { svgText } from '../orderDocument/signatureSvg';
 import { SIGNED } from '../Tasks';
 import { orderDocument } from '../__fixtures__/orderDocument';
@@ -120,6 +120,18 @@ it("keeps the pad open and shows the back-end's French refusal", async () => {
   await until(shown("Cette case de l'ordre est déjà signée."));
   expect(screen.getByTestId('signature-pad')).toBeTruthy();
   expect((backend.requests.at(-1)?.body as { signer: string }).signer).toBe('reception');
+});
+
+it('says the signature was not kept when the back-end does not answer', async () => {
+  backend.reply(DOCUMENT[0], DOCUMENT[1], { body: { ok: true, data: document } });
+  backend.reply(SIGNATURE[0], SIGNATURE[1], { status: 503, body: { ok: false } });
+  open();
+  await until(shown('000042'));
+  fireEvent.press(screen.getAllByRole('button', { name: 'Signer' })[0]);
+  drawOnPad();
+  fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
+  await until(shown(NOT_SIGNED));
+  expect(screen.getAllByRole('button', { name: 'Signer' })).toHaveLength(2);
 });
 
 it('says the order is not stored yet when no order came back, and asks nothing', async () => {

@@ -132,7 +132,9 @@ export function DocumentPage({
         <View style={styles.signatures}>
           {content.signatures.map((box) => (
             <View key={box.signer} style={styles.signatureCell}>
-              <BilingualText text={box.title} style={styles.small} />
+              <View style={styles.signatureTitle}>
+                <BilingualText text={box.title} style={styles.small} />
+              </View>
               <View style={styles.signatureBox} testID={`signature-${box.signer}`}>
                 {box.image ? <SignatureImage image={box.image} label={box.title.fr} /> : null}
               </View>
@@ -197,6 +199,8 @@ const styles = StyleSheet.create({
   agreement: { color: INK_COLOR, fontFamily: 'OpenSans', fontSize: 13, marginBottom: 6 },
   signatures: { flexDirection: 'row', gap: 12, marginTop: 8 },
   signatureCell: { flex: 1 },
+  // Both boxes start at one height, whether or not a title wraps on a narrow page.
+  signatureTitle: { minHeight: 34, justifyContent: 'flex-end' },
   signatureBox: {
     height: 110,
     marginTop: 4,

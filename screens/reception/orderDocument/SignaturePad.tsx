@@ -78,9 +78,10 @@ export function SignaturePad({ title, busy = false, onCancel, onSign }: Signatur
               />
             </Svg>
             {empty ? (
-              <Text style={styles.hint} pointerEvents="none">
-                Signez ici avec le doigt ou le stylet
-              </Text>
+              // Not a touch target: the pad's own view measures every point.
+              <View style={styles.hintBox} pointerEvents="none">
+                <Text style={styles.hint}>Signez ici avec le doigt ou le stylet</Text>
+              </View>
             ) : null}
           </View>
           <View style={styles.row}>
@@ -134,9 +135,16 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     justifyContent: 'center',
   },
-  hint: {
+  hintBox: {
     position: 'absolute',
-    alignSelf: 'center',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hint: {
     color: '#8a94a6',
     fontFamily: 'OpenSans',
     fontSize: 14,
