@@ -58,6 +58,7 @@ async function sign(box: 'client' | 'reception', stroke: [number, number][]) {
   await button('Signer').first().click();
   await page.getByTestId('signature-pad').waitFor();
   await draw(stroke);
+  await screenshot(page, `repair-order-pad-${box}`);
   await button('Enregistrer').click();
   await page.getByTestId('signature-pad').waitFor({ state: 'hidden' });
   await page
