@@ -300,6 +300,19 @@ describe('signing and reopening a repair order', () => {
     });
   }
 
+  it('answers an unknown or malformed order id in the envelope', async () => {
+    for (const id of ['0123456789abcdef01234567', 'not-an-id']) {
+      for (const answer of [
+        await server.call('GET', `order/${id}/document`, { as: 'RECEPTION' }),
+        await sign(id, { signer: 'client', image: SVG }),
+      ]) {
+        assert.equal(answer.statusCode, 200, answer.body);
+        assert.equal(answer.json().ok, false);
+        assert.equal(typeof answer.json().message, 'string');
+      }
+    }
+  });
+
   it('refuses a box that is neither the client nor the reception', async () => {
     const created = await newOrder();
     const answer = await sign(created._id, { signer: 'garage', image: SVG });
