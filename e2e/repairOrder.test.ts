@@ -11,7 +11,7 @@ import { after, before, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
-import type { CatalogueGroup, Envelope, KnownVehicle } from '../state/types';
+import type { CatalogueGroup, Envelope, KnownVehicle, OrderDocument } from '../state/types';
 import { apiSignIn, ARTIFACTS, formSignIn, screenshot, startStack, type Stack } from './harness';
 
 const WIZARD = 'IDENTIFICATION DU VÉHICULE';
@@ -163,6 +163,13 @@ test('the repair order is signed in both boxes and prints with its diagram and s
     ['client', 'reception'],
   );
   for (const s of signatures) assert.match(s.image, /^data:image\/svg\+xml;base64,/);
+  // Opened again later, the back-end serves the same order with both signatures.
+  const again = await get<OrderDocument>(`order/${order.id}/document`, token);
+  assert.equal(again.order.number, order.number);
+  assert.deepEqual(
+    again.signatures.map((s) => [s.signer, s.image]),
+    signatures.map((s) => [s.signer, s.image]),
+  );
 
   // The screen as the clerk sees it, and the whole document in a window as tall as it is.
   const documentPage = page.getByTestId('repair-order-document');
