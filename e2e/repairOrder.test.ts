@@ -3,7 +3,7 @@
 // chromium in print media. The PDF is read back with poppler's tools. Real build, real back-end.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -253,10 +253,12 @@ test('the repair order is signed in both boxes and prints with its diagram and s
   const pages = readdirSync(dir)
     .filter((name) => name.endsWith('.ppm'))
     .map((name) => path.join(dir, name));
+  copyFileSync(pdf, path.join(ARTIFACTS, 'repair-order.pdf'));
   const red = pages.reduce((sum, file) => sum + countNear(file, [255, 128, 128], 40), 0);
   const ink = pages.reduce((sum, file) => sum + countNear(file, [0x1f, 0x4f, 0xbf], 40), 0);
   assert.ok(red > 400, `the damage circles are printed (${red} red pixels)`);
   assert.ok(ink > 200, `the signatures are printed (${ink} ink pixels)`);
+  rmSync(dir, { recursive: true, force: true });
 
   // Back on the task list, the order says it is signed.
   await button('Retour').click();
