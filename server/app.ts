@@ -15,11 +15,13 @@ import type { Db } from './db/database';
 import { registerAccess } from './http/access';
 import { outOfBounds } from './http/bounds';
 import { MESSAGES, refusal } from './http/envelope';
+import { createSendOnce } from './http/idempotency';
 import { createListAnswers } from './http/lists';
 import { createAnswerCache } from './http/prepared';
 import { catalogueRoutes } from './routes/catalogue';
 import { clientRoutes } from './routes/clients';
 import type { RouteContext } from './routes/context';
+import { orderDocumentRoutes } from './routes/orderDocuments';
 import { receptionRoutes } from './routes/reception';
 import { sessionRoutes } from './routes/session';
 import { workshopRoutes } from './routes/workshop';
@@ -27,6 +29,8 @@ import type { Settings } from './settings';
 import { createAppointmentStore } from './store/appointments';
 import { createCatalogueStore } from './store/catalogue';
 import { createClientStore } from './store/clients';
+import { createGarageStore } from './store/garage';
+import { createOrderDocuments } from './store/orderDocuments';
 import { createOrderStore } from './store/orders';
 import { createUserStore } from './store/users';
 
@@ -55,6 +59,7 @@ export interface AppOptions {
     | 'loginAttemptsPerMinute'
     | 'loginFailuresPerHour'
     | 'trustProxy'
+    | 'idempotencyHours'
   >;
   logger?: FastifyServerOptions['logger'];
 }
@@ -158,6 +163,7 @@ export async function buildApp({
   const catalogue = createCatalogueStore(db);
   const orders = createOrderStore(db);
   const tokens = createTokenStore(db, settings.tokenTtlHours);
+  const garage = createGarageStore(db);
   const context: RouteContext = {
     users: createUserStore(db),
     tokens,
@@ -169,10 +175,13 @@ export async function buildApp({
     clients: createClientStore(db, (id) => catalogue.pack(id)),
     orders,
     appointments: createAppointmentStore(db, orders),
+    garage,
+    orderDocuments: createOrderDocuments(db, orders, garage),
     brandAnswers: createAnswerCache(),
     catalogueAnswers: createAnswerCache(),
     lists: createListAnswers(db),
     employeeAnswers: createAnswerCache(256),
+    sendOnce: createSendOnce(db, settings.idempotencyHours),
   };
 
   let closing = false;
@@ -193,8 +202,9 @@ export async function buildApp({
         !origin || (origins.length ? origins.includes(origin) : LOCAL_ORIGIN.test(origin)),
       ),
     methods: ['GET', 'POST'],
-    // The list answers carry a validator that the browser sends back to revalidate its copy.
-    allowedHeaders: ['Authorization', 'Content-Type', 'If-None-Match'],
+    // The list answers carry a validator that the browser sends back to revalidate its copy;
+    // each write carries the key that makes a retry of it harmless.
+    allowedHeaders: ['Authorization', 'Content-Type', 'If-None-Match', 'Idempotency-Key'],
     exposedHeaders: ['ETag'],
     maxAge: 600,
     // A preflight without its headers gets an empty 204 rather than a text body.
@@ -217,7 +227,7 @@ export async function buildApp({
   app.addHook('onClose', () => context.lists.close());
 
   app.addHook('preValidation', async (request, reply) => {
-    const where = outOfBounds(request.body);
+    const where = outOfBounds(request.body, '', 0, request.routeOptions.config?.textLimit);
     if (where) {
       return reply.send(refusal(`Le champ « ${shown(where)} » est trop long ou trop imbriqué.`));
     }
@@ -246,6 +256,7 @@ export async function buildApp({
       catalogueRoutes(api, context);
       clientRoutes(api, context);
       receptionRoutes(api, context);
+      orderDocumentRoutes(api, context);
       workshopRoutes(api, context);
     },
     { prefix: API_PREFIX },

@@ -10,6 +10,7 @@ export const SCREEN_TITLES: Readonly<Record<RouteName, string>> = {
   NewTask: 'Nouvelle tâche',
   Tasks: 'Tâches de l’ordre',
   Appointment: 'Rendez-vous',
+  RepairOrderDocument: 'Ordre de réparation',
   ...CHECKLIST_HEADINGS,
   Employe: 'Atelier',
   Diagnostic: 'Réception',

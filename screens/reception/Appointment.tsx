@@ -14,11 +14,17 @@ import { List, type ListItem } from '../../components/List';
 import { isPastDay, PAST_BOOKING_DAY } from '../../components/dateRules';
 import { NO_AUTOFILL } from '../../components/noAutofill';
 import { showAlert } from '../../components/showAlert';
-import { createAppointment, fetchAvailability, initTasks } from '../../state/actions';
+import {
+  FETCH_AVAILABILITY,
+  createAppointment,
+  fetchAvailability,
+  initTasks,
+} from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { RootState } from '../../state/store';
 import type { AvailabilityRecord } from '../../state/types';
 import { MessageDialog } from './MessageDialog';
+import { OrderDocumentButton } from './OrderDocumentButton';
 import {
   appointmentRequest,
   bookingEntries,
@@ -99,6 +105,7 @@ export default function Appointment(_props: ScreenProps<'Appointment'>) {
   const dispatch = useAppDispatch();
   const history = useNavigationHandle();
   const availabilities = useAppSelector((s) => s.tasksReducer.availabilities);
+  const orderId = useAppSelector((s) => s.carsReducer.created_or?._id);
   // Built once from the order's tasks; leaving the screen loses the choices made here.
   const [entries, setEntries] = useState(() => {
     const { tasks, services } = store.getState().tasksReducer;
@@ -138,14 +145,15 @@ export default function Appointment(_props: ScreenProps<'Appointment'>) {
   const askAvailability = (entry: BookingEntry, date: string) =>
     dispatch(fetchAvailability({ date, service: entry.id, complexity: entry.complexity }));
 
+  // Another day: the note on the workstation's appointment that day goes with it.
   const onDate = (at: number, date: string) => {
     // A day gone by cannot be booked: the field is left empty for another.
     if (isCompleteDate(date) && isPastDay(date)) {
-      change(at, { date: '' });
+      change(at, { date: '', message: '' });
       showAlert('Validation !!', PAST_BOOKING_DAY);
       return;
     }
-    change(at, { date });
+    change(at, date === entries[at].date ? { date } : { date, message: '' });
     if (isCompleteDate(date)) askAvailability(entries[at], date);
   };
 
@@ -208,6 +216,7 @@ export default function Appointment(_props: ScreenProps<'Appointment'>) {
             onHour={(start_hour) => change(at, { start_hour })}
           />
         ))}
+        <OrderDocumentButton orderId={orderId} />
         <View style={planning.pair}>
           <Button
             title="Retour"
@@ -221,6 +230,8 @@ export default function Appointment(_props: ScreenProps<'Appointment'>) {
         items={postes}
         value={choosingFor === null ? undefined : entries[choosingFor]?.poste}
         visible={choosingFor !== null}
+        // Opening asks for the entry's day by itself; a failure of it says so here.
+        load={FETCH_AVAILABILITY}
         onSelectItem={onPoste}
         onRequestClose={() => setChoosingFor(null)}
       />

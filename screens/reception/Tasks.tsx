@@ -8,7 +8,8 @@ import { Colors, Shades } from '../../app/palette';
 import { Button } from '../../components/Button';
 import { fetchPostes, fetchServices, selectTask } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import type { TaskRecord } from '../../state/types';
+import type { OrderDocument, TaskRecord } from '../../state/types';
+import { OrderDocumentButton } from './OrderDocumentButton';
 import { planning } from './planningStyles';
 
 function TaskRow({
@@ -34,6 +35,16 @@ function TaskRow({
   );
 }
 
+export const SIGNED = 'Ordre de réparation signé par le client';
+
+function clientSigned(document: OrderDocument | null, orderId: string | undefined): boolean {
+  return (
+    !!document &&
+    document.order._id === orderId &&
+    document.signatures.some((signature) => signature.signer === 'client')
+  );
+}
+
 export default function Tasks(_props: ScreenProps<'Tasks'>) {
   const dispatch = useAppDispatch();
   const history = useNavigationHandle();
@@ -41,6 +52,8 @@ export default function Tasks(_props: ScreenProps<'Tasks'>) {
   // The order's answer names the vehicle the tasks are for.
   const car = useAppSelector((s) => s.carsReducer.created_or?.subscription?.car);
   const name = [car?.mark, car?.model].filter(Boolean).join(' ');
+  const orderId = useAppSelector((s) => s.carsReducer.created_or?._id);
+  const signed = useAppSelector((s) => clientSigned(s.carsReducer.order_document, orderId));
 
   useEffect(() => {
     dispatch(fetchServices());
@@ -62,7 +75,7 @@ export default function Tasks(_props: ScreenProps<'Tasks'>) {
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item, index }) => <TaskRow task={item} index={index} onOpen={onOpen} />}
         ListHeaderComponent={
-          <>
+          <View>
             {name ? (
               <Text style={styles.vehicle} accessibilityRole="header">
                 {name}
@@ -72,7 +85,13 @@ export default function Tasks(_props: ScreenProps<'Tasks'>) {
               <Text style={styles.matricule}>{`Matricule ${car.matricule}`}</Text>
             ) : null}
             <Button title="Créer une nouvelle tâche" onPress={onCreate} />
-          </>
+            <OrderDocumentButton orderId={orderId} />
+            {signed ? (
+              <Text style={styles.signed} testID="order-signed">
+                {SIGNED}
+              </Text>
+            ) : null}
+          </View>
         }
         ListEmptyComponent={<Text style={styles.empty}>Aucune tâche pour ce véhicule.</Text>}
         ListFooterComponent={
@@ -124,4 +143,14 @@ const styles = StyleSheet.create({
   right: { width: 70, alignItems: 'center' },
   duration: { color: Colors.BLUE, fontSize: 14 },
   level: { color: Shades.RED_TEXT, fontSize: 14, marginTop: 4 },
+  signed: {
+    color: Colors.WHITE,
+    backgroundColor: Colors.TITLECOLOR,
+    fontFamily: 'OpenSans',
+    fontSize: 14,
+    textAlign: 'center',
+    padding: 8,
+    borderRadius: 8,
+    marginBottom: 12,
+  },
 });

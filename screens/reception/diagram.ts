@@ -13,6 +13,11 @@ export const PICTURE_RATIO = 900 / 400;
 /** The drawing's own frame: a stored point's numbers are points of a drawing this size. */
 export const DRAWING = Object.freeze({ width: AREA_HEIGHT * PICTURE_RATIO, height: AREA_HEIGHT });
 
+/** The picture area's width on a screen of the given width. */
+export function areaWidth(screenWidth: number): number {
+  return screenWidth - 40;
+}
+
 export interface Size {
   width: number;
   height: number;

@@ -175,4 +175,51 @@ export const MIGRATIONS: string[] = [
   CREATE UNIQUE INDEX task_states_change ON task_states(assigned_task_id, change_id)
     WHERE change_id IS NOT NULL;
   `,
+  // The answer each user's write was given, by the key the device made for it: a write sent
+  // again with its key is answered again, not done again.
+  `
+  CREATE TABLE idempotency_keys (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    answer TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (user_id, key)
+  );
+  CREATE INDEX idempotency_keys_age ON idempotency_keys(created_at);
+  `,
+  // One booking per service of an order. The key is set on new bookings and on the first of
+  // each pair booked before; doubles already stored keep none, so none is lost.
+  `
+  ALTER TABLE appointments ADD COLUMN service_key TEXT;
+  UPDATE appointments SET service_key = COALESCE(service_id, '')
+   WHERE rowid IN (SELECT MIN(rowid) FROM appointments GROUP BY order_id, COALESCE(service_id, ''));
+  CREATE UNIQUE INDEX appointments_order_service ON appointments(order_id, service_key)
+    WHERE service_key IS NOT NULL;
+  `,
+  // Repair orders get the garage's running number, the garage's own record, and the signatures
+  // drawn on the order's document. Orders already stored are numbered in the order they came.
+  `
+  ALTER TABLE orders ADD COLUMN number INTEGER;
+  UPDATE orders SET number = (
+    SELECT COUNT(*) FROM orders o
+     WHERE o.created_at < orders.created_at
+        OR (o.created_at = orders.created_at AND o.rowid <= orders.rowid));
+  CREATE UNIQUE INDEX orders_number ON orders(number);
+
+  CREATE TABLE garage (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    record TEXT NOT NULL
+  );
+
+  CREATE TABLE order_signatures (
+    order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    signer TEXT NOT NULL CHECK (signer IN ('client', 'reception')),
+    image TEXT NOT NULL,
+    signed_by TEXT NOT NULL REFERENCES users(id),
+    signed_at TEXT NOT NULL,
+    PRIMARY KEY (order_id, signer)
+  );
+  `,
 ];

@@ -1,10 +1,13 @@
 import type { AttemptLimiter } from '../auth/attempts';
 import type { TokenStore } from '../auth/tokens';
+import type { SendOnce } from '../http/idempotency';
 import type { ListAnswers } from '../http/lists';
 import type { AnswerCache } from '../http/prepared';
 import type { AppointmentStore } from '../store/appointments';
 import type { CatalogueStore } from '../store/catalogue';
 import type { ClientStore } from '../store/clients';
+import type { GarageStore } from '../store/garage';
+import type { OrderDocuments } from '../store/orderDocuments';
 import type { OrderStore } from '../store/orders';
 import type { UserStore } from '../store/users';
 
@@ -17,6 +20,9 @@ export interface RouteContext {
   clients: ClientStore;
   orders: OrderStore;
   appointments: AppointmentStore;
+  garage: GarageStore;
+  /** Each stored order's document: tasks, bookings and signatures. */
+  orderDocuments: OrderDocuments;
   brandAnswers: AnswerCache;
   /** The task catalogue, services, packs and workstations; dropped when the catalogue grows. */
   catalogueAnswers: AnswerCache;
@@ -24,4 +30,6 @@ export interface RouteContext {
   lists: ListAnswers;
   /** Each employee's appointments of the day; dropped on every booking and task change. */
   employeeAnswers: AnswerCache;
+  /** The writes a device may send again with their key: done once, answered every time. */
+  sendOnce: SendOnce;
 }
