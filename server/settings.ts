@@ -15,6 +15,20 @@ export interface Settings {
   loginAttemptsPerMinute: number;
   /** Failed sign-ins allowed per hour for one e-mail, whatever the address. */
   loginFailuresPerHour: number;
+  /** Sign-in attempts allowed per minute from one address, whatever the e-mails. */
+  loginAttemptsPerAddress: number;
+  /** Password hashes worked out at the same time; further sign-ins wait in a short queue. */
+  loginHashesAtOnce: number;
+  /** Writes allowed per minute to one signed-in user. */
+  writesPerMinute: number;
+  /** Longest a request may take to arrive whole, and a connection may stay idle, in ms. */
+  requestTimeoutMs: number;
+  connectionTimeoutMs: number;
+  /** Connections held open at once; further ones are closed at once. */
+  maxConnections: number;
+  /** PEM files of the certificate and key: with both, the server speaks HTTPS. */
+  tlsCert: string;
+  tlsKey: string;
   /** Fastify's `trustProxy`: false, true, or the proxies' addresses whose forwarded header counts. */
   trustProxy: boolean | string;
   logLevel: string;
@@ -55,6 +69,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtlHours: whole(env.TOKEN_TTL_HOURS, 24 * 7, 'TOKEN_TTL_HOURS') || 1,
     loginAttemptsPerMinute: whole(env.LOGIN_ATTEMPTS_PER_MINUTE, 10, 'LOGIN_ATTEMPTS_PER_MINUTE'),
     loginFailuresPerHour: whole(env.LOGIN_FAILURES_PER_HOUR, 100, 'LOGIN_FAILURES_PER_HOUR'),
+    loginAttemptsPerAddress: whole(
+      env.LOGIN_ATTEMPTS_PER_ADDRESS,
+      30,
+      'LOGIN_ATTEMPTS_PER_ADDRESS',
+    ),
+    loginHashesAtOnce: whole(env.LOGIN_HASHES_AT_ONCE, 4, 'LOGIN_HASHES_AT_ONCE') || 1,
+    writesPerMinute: whole(env.WRITES_PER_MINUTE, 120, 'WRITES_PER_MINUTE'),
+    requestTimeoutMs: whole(env.REQUEST_TIMEOUT_MS, 30_000, 'REQUEST_TIMEOUT_MS'),
+    connectionTimeoutMs: whole(env.CONNECTION_TIMEOUT_MS, 30_000, 'CONNECTION_TIMEOUT_MS'),
+    maxConnections: whole(env.MAX_CONNECTIONS, 1000, 'MAX_CONNECTIONS'),
+    tlsCert: env.TLS_CERT ?? '',
+    tlsKey: env.TLS_KEY ?? '',
     trustProxy: proxySetting(env.TRUST_PROXY),
     logLevel: env.LOG_LEVEL || 'info',
   };

@@ -93,21 +93,21 @@ describe('access to the protected endpoints', () => {
       method: 'POST',
       url: () => 'create/customer',
       body: () => enrollment(ids.pack),
-      expect: anyone,
+      expect: only('COMMERCIAL'),
     },
     {
       name: 'new brand',
       method: 'POST',
       url: () => 'brands',
       body: (who) => ({ name: `Marque ${who}` }),
-      expect: anyone,
+      expect: { ...anyone, EMPLOYE: 403 },
     },
     {
       name: 'new model',
       method: 'POST',
       url: () => 'subbrands',
       body: (who) => ({ name: `Modèle ${who}`, brand: ids.brand }),
-      expect: anyone,
+      expect: { ...anyone, EMPLOYE: 403 },
     },
     {
       name: 'order',
@@ -223,7 +223,7 @@ describe('access to the protected endpoints', () => {
     assert.equal(server.count('task_states'), states);
 
     const reenrol = await server.call('POST', 'create/customer', {
-      as: 'RECEPTION',
+      as: 'OTHER_CLUB',
       body: {
         ...enrollment(ids.pack),
         client: { ...enrollment(ids.pack).client, _id: ids.clubClient },

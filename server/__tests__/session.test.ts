@@ -171,7 +171,7 @@ describe('sign-in attempts', () => {
 
   it('forgets attempts after their window: a minute per address, an hour per e-mail', () => {
     let now = 0;
-    const limiter = createAttemptLimiter({ perMinute: 2, perHour: 3 }, () => now);
+    const limiter = createAttemptLimiter({ perMinute: 2, perHour: 3, perAddress: 100 }, () => now);
     assert.equal(limiter.claim('a', '1').blocked, false);
     now = 30_000;
     assert.equal(limiter.claim('a', '1').blocked, false);
@@ -209,7 +209,7 @@ describe('sign-out', () => {
 });
 
 describe('password hashes', () => {
-  it('rehashes a hash of the first parameters at its owner next successful sign-in', async () => {
+  it('rehashes a scrypt hash of the first parameters to Argon2id at its owner next successful sign-in', async () => {
     const server = await startServer();
     try {
       const salt = randomBytes(16).toString('hex');
@@ -232,7 +232,7 @@ describe('password hashes', () => {
         body: { email: EMAILS.EMPLOYE, password: PASSWORD },
       });
       assert.equal(first.json().ok, true);
-      const prefix = `$scrypt$ln=${TEST_COST.ln},r=${TEST_COST.r},p=${TEST_COST.p}$`;
+      const prefix = `$argon2id$v=19$m=${TEST_COST.memoryCost},t=${TEST_COST.timeCost},p=${TEST_COST.parallelism}$`;
       for (let wait = 0; wait < 100 && !stored().hash.startsWith(prefix); wait += 1) {
         await new Promise((resolve) => setTimeout(resolve, 20));
       }

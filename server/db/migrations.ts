@@ -175,4 +175,18 @@ export const MIGRATIONS: string[] = [
   CREATE UNIQUE INDEX task_states_change ON task_states(assigned_task_id, change_id)
     WHERE change_id IS NOT NULL;
   `,
+  // The addresses each user signed in from, as digests: the hourly lockout spares them.
+  `
+  CREATE TABLE sign_in_addresses (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    address TEXT NOT NULL,
+    last_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, address)
+  ) WITHOUT ROWID;
+  CREATE INDEX sign_in_addresses_age ON sign_in_addresses(last_at);
+  `,
+  // Beside the time of a press, the time the server received it.
+  `
+  ALTER TABLE task_states ADD COLUMN received_at TEXT;
+  `,
 ];

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { TaskRecord } from '../../state/types';
+import { RECEPTION, RECEPTION_OR_CLUB } from '../http/access';
 import { ok, refusal } from '../http/envelope';
 import { sendPrepared } from '../http/prepared';
 import { brandBody, brandQuery, catalogueTaskBody, idParams, modelBody } from '../http/schemas';
@@ -35,7 +36,7 @@ export function catalogueRoutes(app: FastifyInstance, context: RouteContext) {
 
   app.post<{ Body: { name: string } }>(
     '/brands',
-    { schema: { body: brandBody }, config: { access: 'signed-in' } },
+    { schema: { body: brandBody }, config: { access: RECEPTION_OR_CLUB, write: true } },
     async (request) => {
       if (!request.body.name.trim()) return refusal('Le nom de la marque est obligatoire.');
       const brand = catalogue.addBrand(request.body.name);
@@ -47,7 +48,7 @@ export function catalogueRoutes(app: FastifyInstance, context: RouteContext) {
 
   app.post<{ Body: { name: string; brand: string } }>(
     '/subbrands',
-    { schema: { body: modelBody }, config: { access: 'signed-in' } },
+    { schema: { body: modelBody }, config: { access: RECEPTION_OR_CLUB, write: true } },
     async (request) => {
       const { name, brand } = request.body;
       if (!name.trim()) return refusal('Le nom du modèle est obligatoire.');
@@ -78,7 +79,7 @@ export function catalogueRoutes(app: FastifyInstance, context: RouteContext) {
 
   app.post<{ Body: TaskRecord }>(
     '/task',
-    { schema: { body: catalogueTaskBody }, config: { access: ['RECEPTION'] } },
+    { schema: { body: catalogueTaskBody }, config: { access: RECEPTION, write: true } },
     async (request) => {
       const task = request.body;
       const title = (task.title ?? '').trim();

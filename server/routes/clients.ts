@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { operatorOf } from '../http/access';
+import { CLUB, operatorOf } from '../http/access';
 import { MESSAGES, ok, refusal } from '../http/envelope';
 import { sendPrepared } from '../http/prepared';
 import { enrollmentBody, idParams } from '../http/schemas';
@@ -21,7 +21,7 @@ function missingClientField(client: EnrollmentInput['client']): boolean {
 export function clientRoutes(app: FastifyInstance, { clients, lists }: RouteContext) {
   app.post<{ Body: EnrollmentInput }>(
     '/create/customer',
-    { schema: { body: enrollmentBody }, config: { access: 'signed-in' } },
+    { schema: { body: enrollmentBody }, config: { access: CLUB, write: true } },
     async (request) => {
       if (missingClientField(request.body.client)) {
         return refusal('Tous les informations du client sont obligatoires');

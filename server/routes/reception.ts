@@ -1,21 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { RepairOrder } from '../../state/types';
-import { operatorOf } from '../http/access';
+import { operatorOf, RECEPTION } from '../http/access';
 import { ok, refusal } from '../http/envelope';
 import { appointmentBody, availabilityBody, orderBody } from '../http/schemas';
 import { serviceKey, type AppointmentInput } from '../store/appointments';
 import { calendarDay } from '../store/time';
 import type { RouteContext } from './context';
 
-const RECEPTION = ['RECEPTION'];
-
 export function receptionRoutes(app: FastifyInstance, context: RouteContext) {
   const { orders, appointments, catalogue, employeeAnswers } = context;
 
   app.post<{ Body: { payload: RepairOrder } }>(
     '/order',
-    { schema: { body: orderBody }, config: { access: RECEPTION } },
+    { schema: { body: orderBody }, config: { access: RECEPTION, write: true } },
     async (request) => {
       const order = orders.add(operatorOf(request).id, request.body.payload);
       return { ok: true, message: 'Ordre de réparation enregistré.', order };
@@ -38,7 +36,7 @@ export function receptionRoutes(app: FastifyInstance, context: RouteContext) {
 
   app.post<{ Body: AppointmentInput }>(
     '/appointment',
-    { schema: { body: appointmentBody }, config: { access: RECEPTION } },
+    { schema: { body: appointmentBody }, config: { access: RECEPTION, write: true } },
     async (request) => {
       const outcome = appointments.book(operatorOf(request).id, request.body);
       if (!outcome.ok) return refusal(outcome.message);
