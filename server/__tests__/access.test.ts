@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { KnownVehicle, PackRecord } from '../../state/types';
 import { CONTACT_FIELDS } from '../store/lists';
 import { enrollment, order } from './fixtures';
-import { EMAILS, PASSWORD, startServer, type TestServer, type Who } from './harness';
+import { dayFromToday, EMAILS, PASSWORD, startServer, type TestServer, type Who } from './harness';
 
 type Expect = 'ok' | 'refused' | 403;
 const ALL: Who[] = ['RECEPTION', 'EMPLOYE', 'COMMERCIAL'];
@@ -120,7 +120,7 @@ describe('access to the protected endpoints', () => {
       name: 'availability',
       method: 'POST',
       url: () => 'test',
-      body: () => ({ date: '2030/01/15', service: service(server), complexity: 1 }),
+      body: () => ({ date: dayFromToday(30, '/'), service: service(server), complexity: 1 }),
       expect: only('RECEPTION'),
     },
     {
@@ -132,7 +132,7 @@ describe('access to the protected endpoints', () => {
         tasks: [{ title: 'Vidange', duration: '30', service: service(server) }],
         services: [
           {
-            date: '2030-01-15',
+            date: dayFromToday(30),
             hour: '09:00',
             poste: station(server),
             service: service(server),

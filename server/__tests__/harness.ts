@@ -185,3 +185,11 @@ export const WRITTEN_TABLES = [
 export function snapshot(server: TestServer): Record<string, number> {
   return Object.fromEntries(WRITTEN_TABLES.map((table) => [table, server.count(table)]));
 }
+
+/** The garage's local day so many days from today, as the forms send it ("YYYY-MM-DD"). */
+export function dayFromToday(days: number, separator = '-'): string {
+  const date = new Date();
+  date.setDate(date.getDate() + days);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return [date.getFullYear(), pad(date.getMonth() + 1), pad(date.getDate())].join(separator);
+}
