@@ -21,6 +21,7 @@ import { outOfBounds } from './http/bounds';
 import { MESSAGES, refusal } from './http/envelope';
 import { createListAnswers } from './http/lists';
 import { createAnswerCache } from './http/prepared';
+import { unsafeText } from './http/texts';
 import { createWriteBudget, registerWriteBudget } from './http/writeBudget';
 import { catalogueRoutes } from './routes/catalogue';
 import { clientRoutes } from './routes/clients';
@@ -284,6 +285,13 @@ export async function buildApp({
     const where = outOfBounds(request.body);
     if (where) {
       return reply.send(refusal(`Le champ « ${shown(where)} » est trop long ou trop imbriqué.`));
+    }
+    // What a write stores is listed to every user: no control or direction-changing character.
+    const unsafe = request.routeOptions.config?.write ? unsafeText(request.body) : null;
+    if (unsafe) {
+      return reply.send(
+        refusal(`Le champ « ${shown(unsafe)} » contient des caractères non autorisés.`),
+      );
     }
   });
 

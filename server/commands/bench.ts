@@ -91,6 +91,9 @@ async function main() {
     DATABASE_PATH: file,
     SEED: 'large',
     DEMO_PASSWORD: PASSWORD,
+    // The write runs send thousands a second from one user, and fifty sign-ins leave one address.
+    WRITES_PER_MINUTE: '100000000',
+    LOGIN_ATTEMPTS_PER_ADDRESS: '1000',
   });
   const seeded = server.output.find((line) => line.startsWith('seeded'));
   console.log(

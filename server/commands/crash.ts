@@ -203,7 +203,13 @@ async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'garage-crash-'));
   const file = path.join(dir, 'crash.sqlite');
   const bundle = await bundleServer(path.join(dir, 'server.js'));
-  const env = { DATABASE_PATH: file, SEED: 'demo', DEMO_PASSWORD: PASSWORD };
+  // The burst sends thousands of writes a minute from a few users: a budget to match.
+  const env = {
+    DATABASE_PATH: file,
+    SEED: 'demo',
+    DEMO_PASSWORD: PASSWORD,
+    WRITES_PER_MINUTE: '1000000',
+  };
   const start = () => startServerProcess(env, { bundle });
   const began = Date.now();
   let server: RunningServer = await start();
