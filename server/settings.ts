@@ -56,6 +56,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (seed !== 'demo' && seed !== 'large' && seed !== 'none' && seed !== '') {
     throw new Error('SEED must be demo, large or none');
   }
+  if (Boolean(env.TLS_CERT) !== Boolean(env.TLS_KEY)) {
+    throw new Error('TLS_CERT and TLS_KEY go together: set both or neither');
+  }
   return {
     port: whole(env.PORT, 8080, 'PORT'),
     host: env.HOST || '127.0.0.1',
