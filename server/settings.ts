@@ -31,6 +31,8 @@ export interface Settings {
   tlsKey: string;
   /** Fastify's `trustProxy`: false, true, or the proxies' addresses whose forwarded header counts. */
   trustProxy: boolean | string;
+  /** How long a write's key and its answer are kept, in hours. */
+  idempotencyHours: number;
   logLevel: string;
 }
 
@@ -85,6 +87,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tlsCert: env.TLS_CERT ?? '',
     tlsKey: env.TLS_KEY ?? '',
     trustProxy: proxySetting(env.TRUST_PROXY),
+    idempotencyHours: whole(env.IDEMPOTENCY_HOURS, 24, 'IDEMPOTENCY_HOURS') || 1,
     logLevel: env.LOG_LEVEL || 'info',
   };
 }

@@ -76,6 +76,7 @@ export async function startServer(
     maxConnections?: number;
     tlsCert?: string;
     tlsKey?: string;
+    idempotencyHours?: number;
   } = {},
 ): Promise<TestServer> {
   const file = options.file ?? tempFile();
@@ -114,6 +115,7 @@ export async function startServer(
       maxConnections: options.maxConnections,
       tlsCert: options.tlsCert,
       tlsKey: options.tlsKey,
+      idempotencyHours: options.idempotencyHours ?? 24,
     },
     logger: { level: 'info', stream, redact: { paths: REDACTED_PATHS, censor: '[masqué]' } },
   });
@@ -179,6 +181,7 @@ export const WRITTEN_TABLES = [
   'appointments',
   'assigned_tasks',
   'task_states',
+  'idempotency_keys',
 ];
 
 /** Row counts of every table a request can write, to show that a refusal stored nothing. */

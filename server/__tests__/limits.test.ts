@@ -75,40 +75,45 @@ describe('the write budget of each signed-in user', () => {
 
 describe('bookings, orders and stored texts', () => {
   let server: TestServer;
-  let ids: { service: string; station: string; order: string };
+  let ids: { service: string; other: string; station: string };
   before(async () => {
     server = await startServer();
     const one = (sql: string) => (server.db.prepare(sql).get() as { id: string }).id;
     ids = {
       service: one("SELECT id FROM services WHERE title = 'Vidange'"),
+      other: one("SELECT id FROM services WHERE title <> 'Vidange' LIMIT 1"),
       station: one("SELECT id FROM workstations WHERE title = 'Poste vidange rapide'"),
-      order: (
-        await server.call('POST', 'order', { as: 'RECEPTION', body: { payload: order } })
-      ).json().order._id,
     };
   });
   after(() => server.close());
 
-  const slot = (date: string, hour: string) => ({
+  const slot = (date: string, hour: string, service = ids.service) => ({
     date,
     hour,
     poste: ids.station,
-    service: ids.service,
+    service,
     employee: '',
   });
-  const book = (services: object[], minutes: (number | string)[] = [30]) =>
-    server.call('POST', 'appointment', {
+  /** Books the slots for an order of their own, each service with tasks of these minutes. */
+  const book = async (services: { service: string }[], minutes: (number | string)[] = [30]) => {
+    const orderId = (
+      await server.call('POST', 'order', { as: 'RECEPTION', body: { payload: order } })
+    ).json().order._id;
+    return server.call('POST', 'appointment', {
       as: 'RECEPTION',
       body: {
-        order: { _id: ids.order },
-        tasks: minutes.map((duration, index) => ({
-          title: `Vidange ${index + 1}`,
-          duration,
-          service: ids.service,
-        })),
+        order: { _id: orderId },
+        tasks: [...new Set(services.map((booking) => booking.service))].flatMap((service) =>
+          minutes.map((duration, index) => ({
+            title: `Vidange ${index + 1}`,
+            duration,
+            service,
+          })),
+        ),
         services,
       },
     });
+  };
 
   it('books from today to a year ahead, at least a minute, never twice on one slot of a workstation', async () => {
     const day = dayFromToday(20);
@@ -117,7 +122,7 @@ describe('bookings, orders and stored texts', () => {
 
     const OUT_OF_RANGE = "Service 1 : la date doit être comprise entre aujourd'hui et dans un an.";
     const TAKEN = 'Service 1 : ce poste est déjà réservé sur ce créneau.';
-    const cases: [string, object[], (number | string)[], string][] = [
+    const cases: [string, { service: string }[], (number | string)[], string][] = [
       ['yesterday', [slot(dayFromToday(-1), '10:00')], [30], OUT_OF_RANGE],
       ['a year and two days ahead', [slot(dayFromToday(367), '10:00')], [30], OUT_OF_RANGE],
       ['year 0000', [slot('0000-01-01', '10:00')], [30], OUT_OF_RANGE],
@@ -133,7 +138,7 @@ describe('bookings, orders and stored texts', () => {
       ['a slot running into it', [slot(day, '09:45')], [30], TAKEN],
       [
         'two bookings of one request on one slot',
-        [slot(day, '16:00'), slot(day, '16:10')],
+        [slot(day, '16:00'), slot(day, '16:10', ids.other)],
         [30],
         'Service 2 : ce poste est déjà réservé sur ce créneau.',
       ],
@@ -147,12 +152,13 @@ describe('bookings, orders and stored texts', () => {
       assert.equal(server.count('appointments'), appointments, name);
     }
 
-    const edges = await book([
-      slot(day, '09:30'),
-      slot(day, '11:00'),
-      slot(dayFromToday(0), '23:59'),
-    ]);
-    assert.equal(edges.json().ok, true, 'slots that only touch, and today, are taken');
+    // Slots that only touch, and today itself, are free.
+    const edges = [
+      await book([slot(day, '09:30')]),
+      await book([slot(day, '11:00')]),
+      await book([slot(dayFromToday(0), '23:59')]),
+    ];
+    for (const answer of edges) assert.equal(answer.json().ok, true, answer.body);
     const lastDay = new Date();
     lastDay.setFullYear(lastDay.getFullYear() + 1);
     const yearAhead = await book([
