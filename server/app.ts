@@ -201,7 +201,7 @@ export async function buildApp({
   });
 
   // Beyond this many sockets at once, a new one is closed as it arrives.
-  app.server.maxConnections = tuned.maxConnections;
+  if (tuned.maxConnections > 0) app.server.maxConnections = tuned.maxConnections;
 
   const catalogue = createCatalogueStore(db);
   const orders = createOrderStore(db);

@@ -6,12 +6,16 @@ export const TOO_MANY_WRITES = 'Trop de modifications en peu de temps. Réessaye
 
 const WINDOW_MS = 60_000;
 
-/** Writes per user over a sliding minute; one busy user never slows or swells the others' data. */
+/**
+ * Writes per user over a sliding minute (0: no bound); one busy user never slows or swells
+ * the others' data.
+ */
 export function createWriteBudget(perMinute: number, now: () => number = Date.now) {
   const writes = new Map<string, number[]>();
   return {
     /** Counts the write and says whether it fits the user's budget. */
     take(userId: string): boolean {
+      if (perMinute === 0) return true;
       const since = now() - WINDOW_MS;
       const recent = (writes.get(userId) ?? []).filter((time) => time > since);
       if (recent.length >= perMinute) {
