@@ -1,4 +1,5 @@
 import type { NavigationHandle } from '../navigation';
+import type { WriteMeta } from './writes';
 import type {
   BrandRecord,
   CatalogueGroup,
@@ -102,17 +103,28 @@ export const setClient = (user?: ClientRecord | StoredClientRecord | null, clien
   payload: { user, client },
 });
 
-export const saveClient = (data: EnrollmentRecord, history?: NavigationHandle) => ({
+/** The write's key and outcome travel in `meta`, so the body stays the enrollment record. */
+export const saveClient = (
+  data: EnrollmentRecord,
+  history?: NavigationHandle,
+  meta: WriteMeta<StoredClientRecord> = {},
+) => ({
   type: SAVE_CLIENT,
   payload: { data, history },
+  meta,
 });
 
-export const createBrand = ({ name }: { name: string }) => ({
+export const createBrand = ({ name }: { name: string }, meta: WriteMeta<BrandRecord> = {}) => ({
   type: CREATE_BRAND,
   payload: { name },
+  meta,
 });
 
-export const createModel = ({ name, brand }: { name: string; brand: Id }) => ({
+export const createModel = (
+  { name, brand }: { name: string; brand: Id },
+  meta: WriteMeta<ModelRecord> = {},
+) => ({
   type: CREATE_MODEL,
   payload: { name, brand },
+  meta,
 });

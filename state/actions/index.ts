@@ -4,6 +4,7 @@ import * as loads from './loads';
 import * as order from './order';
 import * as session from './session';
 import * as taskQueue from './taskQueue';
+import * as writes from './writes';
 import * as tasks from './tasks';
 
 export * from './types';
@@ -13,6 +14,7 @@ export * from './order';
 export * from './tasks';
 export * from './loads';
 export * from './taskQueue';
+export * from './writes';
 
 /** The vocabulary's creators. */
 export const creators = { ...session, ...catalogue, ...order, ...tasks };
@@ -22,7 +24,8 @@ type Creators = typeof session &
   typeof order &
   typeof tasks &
   typeof loads &
-  typeof taskQueue;
+  typeof taskQueue &
+  typeof writes;
 
 /** Every action a creator builds. */
 export type AppAction = {

@@ -13,6 +13,8 @@ export interface RequestRecord {
   token?: string;
   /** The request's time limit, when it is not the usual one. */
   timeoutMs?: number;
+  /** The write's own key, sent unchanged on every try so the back-end does it once. */
+  idempotencyKey?: string;
 }
 
 /** The base URL of the back-end. */
@@ -79,6 +81,7 @@ export async function Fetch<T = Envelope>({
   body,
   token,
   timeoutMs = REQUEST_TIMEOUT_MS,
+  idempotencyKey,
 }: RequestRecord): Promise<T | null> {
   const operation = `${method} ${url.split('?')[0]}`;
   const controller = new AbortController();
@@ -87,6 +90,7 @@ export async function Fetch<T = Envelope>({
     const headers: Record<string, string> = { Accept: 'application/json' };
     const authorization = await bearer(token);
     if (authorization) headers.Authorization = authorization;
+    if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
     let target = apiUrl() + url;
     let payload: string | undefined;
     if (method === 'get') {

@@ -20,22 +20,43 @@ import {
 import { Fetch, fetchBrandList, fetchModelList } from '../backend/fetch';
 import { path } from '../backend/paths';
 import type {
+  BrandRecord,
   CatalogueGroup,
   ClientVehicle,
   Envelope,
+  ModelRecord,
   PacksData,
   StoredClientRecord,
 } from '../types';
-import { dataOf, hasList, load, send, watch } from './shapes';
+import { dataOf, hasList, load, watch } from './shapes';
+import { recordOf, write } from './writes';
 
 export const watchfcreateModel = watch(
   CREATE_MODEL,
-  send((a) => Fetch({ url: 'subbrands', method: 'post', body: a.payload }), { examine: false }),
+  write(
+    (a, key) =>
+      Fetch<Envelope<ModelRecord>>({
+        url: 'subbrands',
+        method: 'post',
+        body: a.payload,
+        idempotencyKey: key,
+      }),
+    { record: recordOf<ModelRecord> },
+  ),
 );
 
 export const watchfcreateBrand = watch(
   CREATE_BRAND,
-  send((a) => Fetch({ url: 'brands', method: 'post', body: a.payload }), { examine: false }),
+  write(
+    (a, key) =>
+      Fetch<Envelope<BrandRecord>>({
+        url: 'brands',
+        method: 'post',
+        body: a.payload,
+        idempotencyKey: key,
+      }),
+    { record: recordOf<BrandRecord> },
+  ),
 );
 
 export const watchfetchTasks = watch(
@@ -60,12 +81,32 @@ export const watchfetchCars = watch(
     (a) =>
       Fetch<Envelope<ClientVehicle[]>>({ url: path('cars/customer', a.payload), method: 'post' }),
     (answer, a) => fetchCarsSuccess(dataOf(answer), a.payload),
+    // Without its list the client's vehicles are unknown, not none: "Modifier" waits for them.
+    { has: hasList },
   ),
 );
 
+// The enrolment is kept on the device for its operator until the back-end has stored it.
 export const watchSaveClient = watch(
   SAVE_CLIENT,
-  send((a) => Fetch({ url: 'create/customer', method: 'post', body: a.payload.data })),
+  write(
+    (a, key) =>
+      Fetch<Envelope<StoredClientRecord>>({
+        url: 'create/customer',
+        method: 'post',
+        body: a.payload.data,
+        idempotencyKey: key,
+      }),
+    {
+      record: recordOf<StoredClientRecord>,
+      kept: (a, key) => ({
+        kind: 'enrolment',
+        key,
+        body: a.payload.data,
+        savedAt: new Date().toISOString(),
+      }),
+    },
+  ),
 );
 
 export const watchfetchBrands = watch(
