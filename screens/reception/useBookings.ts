@@ -45,23 +45,37 @@ export function useBookings(dispatch: Dispatch) {
       done: (round: BookingRound) => void,
     ) => {
       if (sending.current) return done({ ok: false, busy: true });
-      const due = entries
-        .map((entry, at) => ({ entry, at, write: current.current[at] }))
-        .filter(({ write }) => write?.status !== 'booked');
+      // No service to book still goes as one request, so the back-end's refusal is what is shown.
+      const due =
+        entries.length === 0
+          ? [
+              {
+                at: -1,
+                write: current.current[-1],
+                request: () => appointmentRequest(order, tasks, []),
+              },
+            ]
+          : entries
+              .map((entry, at) => ({
+                at,
+                write: current.current[at],
+                request: () => appointmentRequest(order, tasks, [entry]),
+              }))
+              .filter(({ write }) => write?.status !== 'booked');
       if (due.length === 0) return done({ ok: true });
       sending.current = true;
       let left = due.length;
       const refusals: string[] = [];
       let unanswered = false;
-      for (const { entry, at, write } of due) {
+      for (const { at, write, request: build } of due) {
         const again = write?.status === 'unanswered' ? write : null;
         const key = again?.key ?? newWriteKey();
-        const request = again?.request ?? appointmentRequest(order, tasks, [entry]);
+        const request = again?.request ?? build();
         put(at, { status: 'sending', key, request });
         const settle = (outcome: AppointmentOutcome) => {
           const message = outcome.answer?.message;
           if (outcome.ok || message === ALREADY_BOOKED) put(at, { status: 'booked' });
-          else if (!outcome.answer || outcome.answer.ok === true) {
+          else if (!outcome.answer || outcome.answer.ok !== false) {
             unanswered = true;
             put(at, { status: 'unanswered', key, request });
           } else {

@@ -67,8 +67,8 @@ type WriteAction<Rec> = AppAction & { meta: WriteMeta<Rec> };
  * The write shape: one request under the write's key, made at the press and sent
  * unchanged on every try. The write is done only when the answer is `ok` and holds its
  * record; anything else is a failure told to whoever dispatched it, with the key of the
- * next try: the same one after no answer, a new one after a refusal (the back-end has
- * answered that key for good). A kept write stays on the device until it is stored.
+ * next try: a new one after a refusal (`ok: false`: the back-end has answered that key for
+ * good), the same one after no answer or an answer that does not say. A kept write stays on the device until it is stored.
  */
 export function write<A extends WriteAction<Rec>, R extends Envelope<unknown>, Rec>(
   request: Request<A, R>,
@@ -85,7 +85,7 @@ export function write<A extends WriteAction<Rec>, R extends Envelope<unknown>, R
       if (success) yield put(success(stored, action));
       if (keeping) yield call(changeUnsent, drop(key));
       outcome = { ok: true, record: stored };
-    } else if (!answer || answer.ok === true) {
+    } else if (!answer || answer.ok !== false) {
       log.warn(action.type, answer ? 'the answer lacks its record' : 'no answer');
       outcome = { ok: false, message: answer ? NOT_CONFIRMED : NOT_SENT, key };
     } else {

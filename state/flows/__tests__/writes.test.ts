@@ -56,7 +56,7 @@ function outcomeOf<R>(
   return new Promise((resolve) => store.dispatch(build({ key: KEY, onOutcome: resolve })));
 }
 
-test.each<[string, (meta: WriteMeta<never>) => AppAction, string, unknown, Reply]>([
+test.each<[string, (meta: WriteMeta<any>) => AppAction, string, unknown, Reply]>([
   [
     'the enrolment',
     (meta) => saveClient(enrolment, undefined, meta),
@@ -120,6 +120,7 @@ describe('how an enrolment ends', () => {
   test.each<[string, Reply, { message: string; sameKey: boolean } | null]>([
     ['stored', { body: { ok: true, data: { ...fx.client, _id: 'cl-9' } } }, null],
     ['ok without the client', { body: { ok: true } }, { message: NOT_CONFIRMED, sameKey: true }],
+    ['an answer without ok', { body: { message: '?' } }, { message: NOT_CONFIRMED, sameKey: true }],
     ['status 500', { status: 500, body: {} }, { message: NOT_SENT, sameKey: true }],
     ['status 409', { status: 409, body: { ok: false } }, { message: NOT_SENT, sameKey: true }],
     ['a body not JSON', { raw: '<html>' }, { message: NOT_SENT, sameKey: true }],
