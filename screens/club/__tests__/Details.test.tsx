@@ -121,9 +121,13 @@ describe('Details', () => {
     expect(store.getState().clientReducer.client_cars).toEqual([]);
   });
 
-  it('keeps Modifier unavailable when the vehicle fetch is refused', async () => {
+  it.each([
+    ['refused', { ok: false, message: 'refusé' }],
+    // An answer that does not say which vehicles: a save from it would drop them all.
+    ['answered ok without the list', { ok: true }],
+  ])('keeps Modifier unavailable when the vehicle fetch is %s', async (_, body) => {
     const karim = person();
-    backend.reply('POST', 'cars/customer/cl-karim', { body: { ok: false, message: 'refusé' } });
+    backend.reply('POST', 'cars/customer/cl-karim', { body });
     openDetail(karim, { clientReducer: { client_cars: [vehicle({ _id: 'v-other' })] } });
     await backend.waitForRequests(1);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
