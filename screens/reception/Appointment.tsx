@@ -185,8 +185,11 @@ export default function Appointment(_props: ScreenProps<'Appointment'>) {
     book(carsReducer.created_or, tasksReducer.tasks, entries, (round) => {
       if (!round.ok) {
         if ('busy' in round) return;
-        if (shown.current)
-          setMessage(round.refusals.length ? round.refusals.join('\n') : NOT_BOOKED);
+        if (!shown.current) return;
+        const reasons = round.refusals.map(({ at, message: reason }) =>
+          entries[at] ? `${entries[at].title || 'Service'} : ${reason}` : reason,
+        );
+        setMessage(reasons.length ? reasons.join('\n') : NOT_BOOKED);
         return;
       }
       finished.current = true;

@@ -18,7 +18,12 @@ export type BookingWrite =
   | { status: 'refused'; message: string };
 
 export type BookingRound =
-  { ok: true } | { ok: false; refusals: string[]; unanswered: boolean } | { ok: false; busy: true };
+  | { ok: true }
+  | { ok: false; refusals: { at: number; message: string }[]; unanswered: boolean }
+  | { ok: false; busy: true };
+
+/** Each request books one service, which the back-end calls "Service 1": the entry says which. */
+const ownReason = (message: string) => message.replace(/^Service \d+ :\s*/, '');
 
 type Dispatch = (action: ReturnType<typeof createAppointment>) => unknown;
 
@@ -65,7 +70,7 @@ export function useBookings(dispatch: Dispatch) {
       if (due.length === 0) return done({ ok: true });
       sending.current = true;
       let left = due.length;
-      const refusals: string[] = [];
+      const refusals: { at: number; message: string }[] = [];
       let unanswered = false;
       for (const { at, write, request: build } of due) {
         const again = write?.status === 'unanswered' ? write : null;
@@ -79,8 +84,8 @@ export function useBookings(dispatch: Dispatch) {
             unanswered = true;
             put(at, { status: 'unanswered', key, request });
           } else {
-            const text = typeof message === 'string' && message ? message : 'Refusé.';
-            refusals.push(text);
+            const text = ownReason(typeof message === 'string' && message ? message : 'Refusé.');
+            refusals.push({ at, message: text });
             put(at, { status: 'refused', message: text });
           }
           left -= 1;

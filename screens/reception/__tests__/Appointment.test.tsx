@@ -273,7 +273,9 @@ describe('Appointment', () => {
     });
     const { store } = openBooking();
     fireEvent.press(screen.getByText('Enregistrer'));
-    await until(() => screen.queryAllByText('Service 1 : choisissez un poste.').length > 1);
+    // each request books one service: the reason names the entry's, under each block too
+    await until(shown('Mécanique : choisissez un poste.\nVidange : choisissez un poste.'));
+    expect(screen.getAllByText('choisissez un poste.')).toHaveLength(2);
     expect(store.getState().tasksReducer.tasks).toEqual(tasks);
     fireEvent.press(screen.getByText('OK'));
     fireEvent.changeText(hours()[0], '1000');
