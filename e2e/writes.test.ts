@@ -36,6 +36,19 @@ function held<T>(sql: string, ...params: unknown[]): T[] {
 const clientsWith = (email: string) =>
   held<{ id: string }>("SELECT id FROM clients WHERE json_extract(record, '$.email') = ?", email);
 
+/** Pictures at the phone and tablet sizes, then back to the suite's own. */
+async function pictures(page: Page, name: string) {
+  for (const [size, viewport] of [
+    ['phone', { width: 390, height: 844 }],
+    ['tablet', { width: 820, height: 1180 }],
+  ] as const) {
+    await page.setViewportSize(viewport);
+    await page.waitForTimeout(200);
+    await screenshot(page, `${name}-${size}`);
+  }
+  await page.setViewportSize({ width: 414, height: 896 });
+}
+
 /** Waits until the page's document names the route. */
 const onRoute = (page: Page, route: string) =>
   page.waitForFunction((name) => document.title === `${name} · Garage Club`, route, {
@@ -108,7 +121,7 @@ describe('the club enrolment', () => {
     proxy.fail({ method: 'POST', path: 'create/customer', fault: { kind: 'status', status: 500 } });
     await button(page, 'Enregistrer').click();
     await page.getByText(NOT_SENT).waitFor();
-    await screenshot(page, 'writes-enrolment-500');
+    await pictures(page, 'writes-enrolment-500');
     assert.equal(await page.getByText(THANKS).count(), 0);
     assert.equal(await field(page, 'Email').inputValue(), email);
     assert.deepEqual(clientsWith(email), []);
@@ -156,7 +169,7 @@ describe('the club enrolment', () => {
     await formSignIn(page, stack.baseUrl, CLUB);
     await onRoute(page, 'Home');
     await page.getByText(UNSENT_OFFER).waitFor();
-    await screenshot(page, 'writes-enrolment-offered');
+    await pictures(page, 'writes-enrolment-offered');
     assert.deepEqual(clientsWith(email), []);
 
     await button(page, 'Reprendre').click();
@@ -221,7 +234,7 @@ describe('the reception', () => {
     proxy.fail({ method: 'POST', path: 'order', fault: { kind: 'drop' } });
     await button(page, 'Suivant').click();
     await page.getByText(NOT_SENT).waitFor();
-    await screenshot(page, 'writes-order-dropped');
+    await pictures(page, 'writes-order-dropped');
     assert.deepEqual(ordersWith(observation), []);
     // every step as it was left
     assert.equal(await field(page, 'Observation').inputValue(), observation);

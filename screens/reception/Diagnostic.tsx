@@ -86,7 +86,6 @@ export default function Diagnostic(_props: ScreenProps<'Diagnostic'>) {
     dispatch(fetchTasks(firstUser.current));
   }, [dispatch]);
 
-
   // Each step starts at the top of the form.
   const show = useCallback((next: Step) => {
     setStep(next);
@@ -166,6 +165,12 @@ export default function Diagnostic(_props: ScreenProps<'Diagnostic'>) {
             <ModeSwitch active={active} onChange={setActive} />
           </>
         ) : null}
+        {/* Above the step, where the clerk who pressed "Suivant" sees it. */}
+        <SendNotice
+          sending={write.sending}
+          failure={write.failure}
+          onRetry={write.retryable ? () => write.retry(dispatchOrder, stored) : undefined}
+        />
         <FormScrollProvider value={formScroll}>
           {step === 'identification' ? (
             <Identification
@@ -226,11 +231,6 @@ export default function Diagnostic(_props: ScreenProps<'Diagnostic'>) {
             />
           ) : null}
         </FormScrollProvider>
-        <SendNotice
-          sending={write.sending}
-          failure={write.failure}
-          onRetry={write.retryable ? () => write.retry(dispatchOrder, stored) : undefined}
-        />
       </ScrollView>
     </KeyboardAvoidingView>
   );
