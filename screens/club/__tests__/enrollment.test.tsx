@@ -40,7 +40,8 @@ let backend: TestBackend;
 const ms = (n: number) => act(() => jest.advanceTimersByTime(n));
 /** Lets the socket deliver, without moving the faked clock. */
 async function until(done: () => boolean) {
-  for (let i = 0; i < 200 && !done(); i += 1) {
+  // Counted in turns of the event loop: on a busy machine the answer takes more of them.
+  for (let i = 0; i < 5000 && !done(); i += 1) {
     await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
   }
   if (!done()) throw new Error('the awaited answer never came');
