@@ -11,7 +11,6 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import { useStore } from 'react-redux';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useNavigationHandle } from '../../app/navigation/handle';
@@ -27,26 +26,11 @@ import { NO_AUTOFILL } from '../../components/noAutofill';
 import { showAlert } from '../../components/showAlert';
 import { useLater } from '../../components/useLater';
 import { SendNotice } from '../../components/SendNotice';
-import { resumeWrite, saveClient, setClient, setDriver, type WriteMeta } from '../../state/actions';
+import { setClient, setDriver } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import type { RootState } from '../../state/store';
-import type {
-  ClientRecord,
-  DriverRecord,
-  EnrollmentRecord,
-  Id,
-  StoredClientRecord,
-} from '../../state/types';
-import { useWrite } from '../../state/writes/useWrite';
-import {
-  CLIENT_TYPES,
-  clientComplete,
-  enrollment,
-  GENDERS,
-  labelOf,
-  newClient,
-  newDriver,
-} from './clientForm';
+import type { ClientRecord, DriverRecord } from '../../state/types';
+import { CLIENT_TYPES, clientComplete, GENDERS, labelOf, newClient, newDriver } from './clientForm';
+import { useEnrolmentSave } from './enrolmentSave';
 import { clubStyles } from './styles';
 
 const logo = require('../../assets/images/logo.png');
@@ -65,23 +49,11 @@ export default function Client(_props: ScreenProps<'Client'>) {
   const driverInState = useAppSelector((s) => s.clientReducer.driver);
   const pack = useAppSelector((s) => s.clientReducer.pack);
 
-  const store = useStore<RootState>();
-  const write = useWrite<EnrollmentRecord, StoredClientRecord>();
-  // An enrolment taken up from the device comes back with its driver and its key.
-  const [resumed] = useState(() => {
-    const kept = store.getState().unsent.resuming;
-    return kept?.kind === 'enrolment' ? kept : null;
-  });
-  const { adopt } = write;
-  useEffect(() => {
-    if (!resumed) return;
-    adopt(resumed.key, resumed.body);
-    dispatch(resumeWrite(null));
-  }, [resumed, adopt, dispatch]);
+  const saver = useEnrolmentSave(history);
 
   const [own, setOwn] = useState<ClientRecord>(newClient);
   const [driver, setDriverRecord] = useState<DriverRecord>(
-    () => resumed?.body.driver ?? newDriver(),
+    () => saver.resumedDriver ?? newDriver(),
   );
   const [dialog, setDialog] = useState<Dialog>('clientType');
   const [visible, setVisible] = useState(false);
@@ -133,25 +105,16 @@ export default function Client(_props: ScreenProps<'Client'>) {
   // A second valid tap within the save's half second would file the same client twice.
   const saving = useRef(false);
 
-  const dispatchSave = useCallback(
-    (body: EnrollmentRecord, meta: WriteMeta<StoredClientRecord>) =>
-      dispatch(saveClient(body, history, meta)),
-    [dispatch, history],
-  );
-  // Thanked only once the back-end holds the client.
-  const welcome = useCallback(() => history.navigate('Done'), [history]);
-
   const _sendData = useCallback(
     (record: ClientRecord) => {
       const { cars: vehicles, driverInState: savedDriver, pack: chosen } = latest.current;
-      const body = enrollment(vehicles, savedDriver, chosen, record, readVehicleIds(store, record));
-      write.send(body, dispatchSave, welcome);
+      saver.save(vehicles, savedDriver, chosen, record);
     },
-    [store, write, dispatchSave, welcome],
+    [saver],
   );
 
   const _save = () => {
-    if (saving.current || write.sending) return;
+    if (saving.current || saver.sending) return;
     if (!clientComplete(client)) {
       showAlert('Validation !!', 'Tous les informations du client sont obligatoires');
       return;
@@ -244,17 +207,13 @@ export default function Client(_props: ScreenProps<'Client'>) {
             <Text style={styles.bannerText}>7</Text>
           </View>
 
-          <SendNotice
-            sending={write.sending}
-            failure={write.failure}
-            onRetry={write.retryable ? () => write.retry(dispatchSave, welcome) : undefined}
-          />
+          <SendNotice sending={saver.sending} failure={saver.failure} onRetry={saver.retry} />
           <View style={styles.buttons}>
             <Button title="Retour" onPress={() => history.goBack()} style={styles.half} />
             <Button
               title="Enregistrer"
               onPress={_save}
-              disabled={write.sending}
+              disabled={saver.sending}
               style={styles.half}
             />
           </View>
@@ -296,14 +255,6 @@ export default function Client(_props: ScreenProps<'Client'>) {
       </Modal>
     </SafeAreaView>
   );
-}
-
-/** The stored vehicles this client's detail read, for a re-enrolment to name those taken off. */
-function readVehicleIds(store: { getState(): RootState }, client: ClientRecord): Id[] {
-  if (!client._id) return [];
-  const { client_cars, client_cars_of } = store.getState().clientReducer;
-  if (client_cars_of?.client !== client._id || !client_cars_of.answered) return [];
-  return client_cars.map((vehicle) => vehicle._id).filter((id): id is Id => Boolean(id));
 }
 
 const styles = StyleSheet.create({
