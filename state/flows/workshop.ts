@@ -21,10 +21,10 @@ import type {
   TaskRecord,
   WorkstationRecord,
 } from '../types';
+import { newWriteKey } from '../writes/keys';
 import { dataOf, load, send, watch } from './shapes';
 import { watchUpdateTaskState } from './taskQueue';
 import { recordOf, write } from './writes';
-import { newWriteKey } from '../writes/keys';
 
 // Task changes go through the queue kept on the device.
 export { watchUpdateTaskState };
