@@ -51,7 +51,7 @@ export default function Client(_props: ScreenProps<'Client'>) {
 
   const saver = useEnrolmentSave(history);
 
-  const [own, setOwn] = useState<ClientRecord>(newClient);
+  const [own, setOwn] = useState<ClientRecord>(() => saver.resumedClient ?? newClient());
   const [driver, setDriverRecord] = useState<DriverRecord>(
     () => saver.resumedDriver ?? newDriver(),
   );

@@ -205,7 +205,8 @@ export default function Home({ route }: ScreenProps<'Home'>) {
     const { cars: vehicles, pack, client } = kept.body;
     dispatch(setCar(vehicles));
     dispatch(setPack(pack));
-    dispatch(setClient(client));
+    // A stored client is edited in the state, as "Modifier" leaves it; a new one in the form.
+    if (client._id) dispatch(setClient(client));
     dispatch(resumeWrite(kept));
     history.navigate('Client');
   };

@@ -67,6 +67,8 @@ export function useEnrolmentSave(history: NavigationHandle) {
 
   return {
     resumedDriver: resumed?.body.driver ?? null,
+    /** A new client taken up again; a stored one comes back through the state, as "Modifier" puts it. */
+    resumedClient: resumed && !resumed.body.client._id ? resumed.body.client : null,
     sending: write.sending,
     failure: write.failure,
     retry: write.retryable ? () => retry(dispatchSave, welcome) : undefined,
