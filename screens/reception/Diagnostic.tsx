@@ -20,11 +20,19 @@ import {
   fetchTasks,
   getCars,
   initTasks,
+  type CreationSettled,
   type WriteMeta,
 } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { RootState } from '../../state/store';
-import type { CreatedOrder, Id, RepairOrder, UnsentWrite } from '../../state/types';
+import type {
+  BrandRecord,
+  CreatedOrder,
+  Id,
+  ModelRecord,
+  RepairOrder,
+  UnsentWrite,
+} from '../../state/types';
 import { useWrite } from '../../state/writes/useWrite';
 import { FormScrollProvider, useFormScroll } from './form';
 import { Identification } from './Identification';
@@ -134,11 +142,13 @@ export default function Diagnostic(_props: ScreenProps<'Diagnostic'>) {
   const onFetchBrands = useCallback(() => dispatch(fetchBrands()), [dispatch]);
   const onFetchSubBrands = useCallback((brand: Id) => dispatch(fetchSubBrands(brand)), [dispatch]);
   const onCreateBrand = useCallback(
-    (body: { name: string }) => dispatch(createBrand(body)),
+    (body: { name: string }, onSettled: CreationSettled<BrandRecord>) =>
+      dispatch(createBrand(body, onSettled)),
     [dispatch],
   );
   const onCreateModel = useCallback(
-    (body: { name: string; brand: Id }) => dispatch(createModel(body)),
+    (body: { name: string; brand: Id }, onSettled: CreationSettled<ModelRecord>) =>
+      dispatch(createModel(body, onSettled)),
     [dispatch],
   );
 

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -11,6 +11,7 @@ import { List, type ListItem } from '../../components/List';
 import { NO_AUTOFILL } from '../../components/noAutofill';
 import { SendNotice } from '../../components/SendNotice';
 import {
+  FETCH_SERVICES,
   addTask,
   createTask,
   deleteTask,
@@ -18,7 +19,7 @@ import {
   setTask,
   type WriteMeta,
 } from '../../state/actions';
-import { useAppDispatch } from '../../state/hooks';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { RootState } from '../../state/store';
 import type { TaskRecord } from '../../state/types';
 import { useWrite } from '../../state/writes/useWrite';
@@ -34,11 +35,10 @@ const LEVELS: LevelItem[] = [1, 2, 3, 4, 5].map((n) => ({ title: `Complexité ${
 
 /** What the editor works on, taken once when it opens. */
 function opening(state: RootState, blank: boolean) {
-  const { task, index, services } = state.tasksReducer;
+  const { task, index } = state.tasksReducer;
   return {
     record: !blank && task ? { ...task } : ({} as TaskRecord),
     index: blank ? null : index,
-    services: services.map((s): ListItem => ({ title: s.title, value: s._id })),
   };
 }
 
@@ -58,6 +58,12 @@ export default function TaskEditor({ route }: EditorProps) {
   const [dialog, setDialog] = useState<'service' | 'complexity' | null>(null);
   const { index } = opened;
   const write = useWrite<TaskRecord, TaskRecord>();
+  // The garage's services as they stand: a list loaded again ("Réessayer") shows here too.
+  const services = useAppSelector((s) => s.tasksReducer.services);
+  const serviceItems = useMemo(
+    () => services.map((s): ListItem => ({ title: s.title, value: s._id })),
+    [services],
+  );
 
   const set = (fields: Partial<TaskRecord>) => setRecord((current) => ({ ...current, ...fields }));
 
@@ -157,7 +163,9 @@ export default function TaskEditor({ route }: EditorProps) {
         )}
       </ScrollView>
       <List
-        items={opened.services}
+        items={serviceItems}
+        load={FETCH_SERVICES}
+        askAgain
         // A catalogue task holds the service's record, which marks no choice.
         value={typeof task.service === 'string' ? task.service : undefined}
         visible={dialog === 'service'}

@@ -7,6 +7,7 @@ import type {
   ClientVehicle,
   DriverRecord,
   EnrollmentRecord,
+  Envelope,
   Id,
   ModelRecord,
   PackRecord,
@@ -114,17 +115,29 @@ export const saveClient = (
   meta,
 });
 
-export const createBrand = ({ name }: { name: string }, meta: WriteMeta<BrandRecord> = {}) => ({
+/** What a creation hands back once settled: the back-end's answer, or null when none came. */
+export type CreationSettled<T> = (answer: Envelope<T> | null) => void;
+
+/**
+ * `onSettled` runs once the post has been answered or given up (the list reload waits for it);
+ * `write` names the key of the press and who hears whether the entry was stored.
+ */
+export const createBrand = (
+  { name }: { name: string },
+  onSettled?: CreationSettled<BrandRecord>,
+  write: WriteMeta<BrandRecord> = {},
+) => ({
   type: CREATE_BRAND,
   payload: { name },
-  meta,
+  meta: { onSettled, ...write },
 });
 
 export const createModel = (
   { name, brand }: { name: string; brand: Id },
-  meta: WriteMeta<ModelRecord> = {},
+  onSettled?: CreationSettled<ModelRecord>,
+  write: WriteMeta<ModelRecord> = {},
 ) => ({
   type: CREATE_MODEL,
   payload: { name, brand },
-  meta,
+  meta: { onSettled, ...write },
 });

@@ -28,9 +28,10 @@ import type {
   PacksData,
   StoredClientRecord,
 } from '../types';
-import { dataOf, hasList, load, watch } from './shapes';
+import { dataOf, hasList, hasListIn, load, watch } from './shapes';
 import { recordOf, write } from './writes';
 
+// The sender learns of the answer (or of none), so that it reloads the list only then.
 export const watchfcreateModel = watch(
   CREATE_MODEL,
   write(
@@ -41,7 +42,7 @@ export const watchfcreateModel = watch(
         body: a.payload,
         idempotencyKey: key,
       }),
-    { record: recordOf<ModelRecord> },
+    { record: recordOf<ModelRecord>, settled: (a, answer) => a.meta.onSettled?.(answer) },
   ),
 );
 
@@ -55,7 +56,7 @@ export const watchfcreateBrand = watch(
         body: a.payload,
         idempotencyKey: key,
       }),
-    { record: recordOf<BrandRecord> },
+    { record: recordOf<BrandRecord>, settled: (a, answer) => a.meta.onSettled?.(answer) },
   ),
 );
 
@@ -64,6 +65,7 @@ export const watchfetchTasks = watch(
   load(
     () => Fetch<Envelope<CatalogueGroup[]>>({ url: 'tasks' }),
     (answer) => fetchTasksSuccess(dataOf(answer)),
+    { has: hasList },
   ),
 );
 
@@ -72,6 +74,7 @@ export const watchfetchPacks = watch(
   load(
     () => Fetch<Envelope<PacksData>>({ url: 'packs' }),
     (answer) => fetchPacksSuccess(dataOf(answer)),
+    { has: hasListIn('packs') },
   ),
 );
 
@@ -114,6 +117,7 @@ export const watchfetchBrands = watch(
   load(
     (a) => fetchBrandList(a.payload.term),
     (answer) => fetchBrandsSuccess(dataOf(answer)),
+    { has: hasList },
   ),
 );
 
@@ -136,6 +140,7 @@ export const watchfetchSubBrands = watch(
   load(
     (a) => fetchModelList(a.payload.brand),
     (answer) => fetchSubBrandsSuccess(dataOf(answer)),
+    { has: hasList },
   ),
 );
 

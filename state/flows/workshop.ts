@@ -22,7 +22,7 @@ import type {
   WorkstationRecord,
 } from '../types';
 import { newWriteKey } from '../writes/keys';
-import { dataOf, load, send, watch } from './shapes';
+import { dataOf, hasList, load, send, watch } from './shapes';
 import { watchUpdateTaskState } from './taskQueue';
 import { recordOf, write } from './writes';
 
@@ -34,6 +34,7 @@ export const watchFetchServices = watch(
   load(
     () => Fetch<Envelope<ServiceRecord[]>>({ url: 'speciality' }),
     (answer) => fetchServicesSuccess(dataOf(answer)),
+    { has: hasList },
   ),
 );
 
@@ -42,6 +43,7 @@ export const watchFetchPostes = watch(
   load(
     () => Fetch<Envelope<WorkstationRecord[]>>({ url: 'post' }),
     (answer) => fetchPostesSuccess(dataOf(answer)),
+    { has: hasList },
   ),
 );
 
@@ -87,6 +89,11 @@ export const watchFetchAvailability = watch(
     (a) =>
       Fetch<Envelope<AvailabilityRecord[]>>({ url: 'test', method: 'post', body: a.payload.body }),
     (answer) => fetchAvailabilitySuccess(dataOf(answer)),
+    {
+      has: hasList,
+      // Only the day asked last is shown: an earlier day's late answer would pass for it.
+      current: (s, a) => s.tasksReducer.availability_of === a.payload.body,
+    },
   ),
 );
 

@@ -57,8 +57,8 @@ export interface WriteOptions<A, R, Rec> {
   success?: (record: Rec, action: A) => AppAction;
   /** The write as it is kept on the device until it is stored, for the flows that keep one. */
   kept?: (action: A, key: string) => UnsentWrite;
-  /** Runs once the write has ended, either way, before its outcome is told. */
-  settled?: (action: A) => void;
+  /** Runs once the write has ended, either way, with the answer (none when none came). */
+  settled?: (action: A, answer: R | null) => void;
 }
 
 type WriteAction<Rec> = AppAction & { meta: WriteMeta<Rec> };
@@ -97,7 +97,7 @@ export function write<A extends WriteAction<Rec>, R extends Envelope<unknown>, R
       if (keeping && next !== key) yield call(changeUnsent, rekey(key, { ...keeping, key: next }));
       outcome = { ok: false, message, key: next };
     }
-    settled?.(action);
+    settled?.(action, answer);
     action.meta.onOutcome?.(outcome);
   };
 }

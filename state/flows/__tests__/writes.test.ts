@@ -80,14 +80,14 @@ test.each<[string, (meta: WriteMeta<any>) => AppAction, string, unknown, Reply]>
   ],
   [
     'a brand',
-    (meta) => createBrand({ name: 'Dacia' }, meta),
+    (meta) => createBrand({ name: 'Dacia' }, undefined, meta),
     'brands',
     { name: 'Dacia' },
     { body: { ok: true, data: { _id: 'b-9', name: 'Dacia' } } },
   ],
   [
     'a model',
-    (meta) => createModel({ name: 'Logan', brand: 'b-1' }, meta),
+    (meta) => createModel({ name: 'Logan', brand: 'b-1' }, undefined, meta),
     'subbrands',
     { name: 'Logan', brand: 'b-1' },
     { body: { ok: true, data: { _id: 'm-9', name: 'Logan' } } },
