@@ -17,6 +17,7 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { RootState } from '../../state/store';
 import type { AvailabilityRecord } from '../../state/types';
 import { MessageDialog } from './MessageDialog';
+import { OrderDocumentButton } from './OrderDocumentButton';
 import {
   bookingEntries,
   dayText,
@@ -112,6 +113,7 @@ export default function Appointment(_props: ScreenProps<'Appointment'>) {
   const dispatch = useAppDispatch();
   const history = useNavigationHandle();
   const availabilities = useAppSelector((s) => s.tasksReducer.availabilities);
+  const orderId = useAppSelector((s) => s.carsReducer.created_or?._id);
   // Built once from the order's tasks; leaving the screen loses the choices made here.
   const [entries, setEntries] = useState(() => {
     const { tasks, services } = store.getState().tasksReducer;
@@ -219,6 +221,7 @@ export default function Appointment(_props: ScreenProps<'Appointment'>) {
             onHour={(start_hour) => change(at, { start_hour })}
           />
         ))}
+        <OrderDocumentButton orderId={orderId} />
         <View style={planning.pair}>
           <Button
             title="Retour"
