@@ -12,9 +12,9 @@ import { DEMO_GARAGE } from '../seed/seed';
 import { SIGNATURE_MAX_BYTES } from '../store/signatureImage';
 import { createUserStore } from '../store/users';
 import { order } from './fixtures';
-import { PASSWORD, startServer, tempFile, type TestServer } from './harness';
+import { dayFromToday, PASSWORD, startServer, tempFile, type TestServer } from './harness';
 
-const DAY = '2030-01-15';
+const DAY = dayFromToday(7);
 const pngBytes = fs.readFileSync(path.join(__dirname, '../../assets/icons/check.png'));
 const dataUrl = (type: string, bytes: Buffer | string) =>
   `data:${type};base64,${Buffer.from(bytes).toString('base64')}`;

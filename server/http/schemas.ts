@@ -1,5 +1,5 @@
 import { ID_PATTERN } from '../db/ids';
-import { CAR_FIELDS, DRIVER_FIELDS } from '../store/clients';
+import { CAR_FIELDS, DRIVER_FIELDS, MAX_ENROLLED_VEHICLES } from '../store/clients';
 import { RECEPTION_CAR_FIELDS, RECEPTION_CLIENT_FIELDS } from '../store/orders';
 import { SIGNATURE_MAX_TEXT } from '../store/signatureImage';
 
@@ -113,7 +113,7 @@ export const enrollmentBody = {
     cars: {
       type: 'array',
       minItems: 1,
-      maxItems: 20,
+      maxItems: MAX_ENROLLED_VEHICLES,
       items: { type: 'object', properties: { car: carRecord }, required: ['car'] },
     },
     driver: { anyOf: [driverRecord, { type: 'null' }] },

@@ -1,4 +1,6 @@
 import type { AttemptLimiter } from '../auth/attempts';
+import type { HashGate } from '../auth/hashGate';
+import type { KnownAddresses } from '../auth/knownAddresses';
 import type { TokenStore } from '../auth/tokens';
 import type { SendOnce } from '../http/idempotency';
 import type { ListAnswers } from '../http/lists';
@@ -16,6 +18,9 @@ export interface RouteContext {
   users: UserStore;
   tokens: TokenStore;
   attempts: AttemptLimiter;
+  /** Bounds the password checks under way. */
+  hashGate: HashGate;
+  knownAddresses: KnownAddresses;
   catalogue: CatalogueStore;
   clients: ClientStore;
   orders: OrderStore;

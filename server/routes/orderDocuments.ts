@@ -28,7 +28,7 @@ export function orderDocumentRoutes(
     '/order/:id/signature',
     {
       schema: { params: idParams, body: signatureBody },
-      config: { access: RECEPTION, textLimit: 2 * SIGNATURE_MAX_TEXT },
+      config: { access: RECEPTION, textLimit: 2 * SIGNATURE_MAX_TEXT, write: true },
       preValidation: sendOnce.checkKey,
     },
     // A signature sent again with its write key gets its first answer, not "already signed".

@@ -5,6 +5,7 @@ import * as order from './order';
 import * as orderDocument from './orderDocument';
 import * as session from './session';
 import * as taskQueue from './taskQueue';
+import * as writes from './writes';
 import * as tasks from './tasks';
 
 export * from './types';
@@ -15,6 +16,7 @@ export * from './orderDocument';
 export * from './tasks';
 export * from './loads';
 export * from './taskQueue';
+export * from './writes';
 
 /** The vocabulary's creators. */
 export const creators = { ...session, ...catalogue, ...order, ...tasks };
@@ -25,7 +27,8 @@ type Creators = typeof session &
   typeof orderDocument &
   typeof tasks &
   typeof loads &
-  typeof taskQueue;
+  typeof taskQueue &
+  typeof writes;
 
 /** Every action a creator builds. */
 export type AppAction = {

@@ -469,5 +469,6 @@ test('the initial tree', () => {
       pending_changes: [],
     },
     loads: {},
+    unsent: { waiting: [], resuming: null },
   });
 });
