@@ -23,6 +23,7 @@ interface ListAnswer {
   total?: number;
   next?: string | null;
   removed?: string[];
+  pages?: string[];
 }
 
 /** What a device does with a change list: drop the removed, replace the changed, put new first. */
@@ -224,6 +225,11 @@ describe('the vehicle list in pages', () => {
         who,
       );
       assert.ok(seen.every((page) => page.total === whole.length && page.version));
+      // Every page names them all: a device may ask for the next ones together.
+      assert.deepEqual(
+        seen[0].pages?.slice(1),
+        seen.slice(0, -1).map((page) => page.next),
+      );
     }
   });
 

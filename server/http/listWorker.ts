@@ -37,16 +37,24 @@ export type WorkerMessage =
 const envelope = (data: string, more = '') =>
   Buffer.from(`{"ok":true,"message":"","data":${data}${more}}`);
 
-/** What a page of the vehicle list says beside its vehicles: how to go on, and how far it is. */
-export const pageFields = (version: string, total: number, next: number | null) =>
-  `,"version":${JSON.stringify(version)},"total":${total},"next":${next === null ? 'null' : JSON.stringify(String(next))}`;
-
 /** What the vehicle list's build says of its pages. */
 export interface PageIndex {
   /** The pages' span numbers, highest first. */
   buckets: number[];
   version: string;
   total: number;
+}
+
+/**
+ * What a page of the vehicle list says beside its vehicles: the build's version and size, the
+ * page after it and every page's number, so that a device may ask for several at once.
+ */
+export function pageFields({ buckets, version, total }: PageIndex, next: number | null): string {
+  const cursor = (bucket: number | null) => (bucket === null ? 'null' : `"${bucket}"`);
+  return (
+    `,"version":${JSON.stringify(version)},"total":${total},"next":${cursor(next)},` +
+    `"pages":[${buckets.map(cursor).join(',')}]`
+  );
 }
 
 interface Texts {
@@ -62,13 +70,17 @@ function texts(store: ListStore, job: ListJob): Texts {
     contacts: envelope(withContacts),
     plain: envelope(plain),
   };
-  const total = pages.reduce((sum, page) => sum + page.count, 0);
-  pages.forEach((page, index) => {
-    const more = pageFields(version, total, pages[index + 1]?.bucket ?? null);
+  const index: PageIndex = {
+    buckets: pages.map((page) => page.bucket),
+    version,
+    total: pages.reduce((sum, page) => sum + page.count, 0),
+  };
+  pages.forEach((page, at) => {
+    const more = pageFields(index, pages[at + 1]?.bucket ?? null);
     bodies[pageVariant('contacts', page.bucket)] = envelope(page.withContacts, more);
     bodies[pageVariant('plain', page.bucket)] = envelope(page.plain, more);
   });
-  return { bodies, pages: { buckets: pages.map((page) => page.bucket), version, total } };
+  return { bodies, pages: index };
 }
 
 /** The reader an answer's validator names: the same list for two readers has two validators. */

@@ -248,7 +248,7 @@ export function createListAnswers(db: Db, maxClientLists = 100) {
       if (found) return found;
       // A span emptied since its number was handed out, or an empty list: where to go on.
       const next = cursor === 'first' ? undefined : pages.buckets.find((b) => b < cursor);
-      const text = `{"ok":true,"message":"","data":[]${pageFields(pages.version, pages.total, next ?? null)}}`;
+      const text = `{"ok":true,"message":"","data":[]${pageFields(pages, next ?? null)}}`;
       return prepare(JSON.parse(text), reader);
     },
     /**
