@@ -5,6 +5,7 @@ import * as order from './order';
 import * as session from './session';
 import * as taskQueue from './taskQueue';
 import * as tasks from './tasks';
+import * as vehicleList from './vehicleList';
 
 export * from './types';
 export * from './session';
@@ -13,6 +14,7 @@ export * from './order';
 export * from './tasks';
 export * from './loads';
 export * from './taskQueue';
+export * from './vehicleList';
 
 /** The vocabulary's creators. */
 export const creators = { ...session, ...catalogue, ...order, ...tasks };
@@ -22,7 +24,8 @@ type Creators = typeof session &
   typeof order &
   typeof tasks &
   typeof loads &
-  typeof taskQueue;
+  typeof taskQueue &
+  typeof vehicleList;
 
 /** Every action a creator builds. */
 export type AppAction = {

@@ -1,20 +1,15 @@
 import { all } from 'redux-saga/effects';
 
-import { CREATE_ORDER, GET_CARS, createOrderSuccess, getCarsSuccess } from '../actions';
+import { CREATE_ORDER, createOrderSuccess } from '../actions';
 import { Fetch } from '../backend/fetch';
-import type { CreatedOrder, Envelope, KnownVehicle } from '../types';
-import { dataOf, load, watch } from './shapes';
+import type { CreatedOrder, Envelope } from '../types';
+import { load, watch } from './shapes';
+import { watchgetCars } from './vehicleList';
 
 /** The order answer holds the created order beside the envelope. */
 type OrderAnswer = Envelope & { order?: CreatedOrder };
 
-export const watchgetCars = watch(
-  GET_CARS,
-  load(
-    () => Fetch<Envelope<KnownVehicle[]>>({ url: 'cars' }),
-    (answer) => getCarsSuccess(dataOf(answer)),
-  ),
-);
+export { watchgetCars };
 
 // The body is the action's payload as it stands: `{ payload: order }`.
 export const watchcreateOrder = watch(

@@ -456,7 +456,13 @@ test('the initial tree', () => {
       clients: [],
       tasks: [],
     },
-    carsReducer: { cars: null, created_or: null },
+    carsReducer: {
+      cars: null,
+      created_or: null,
+      carsVersion: null,
+      carsOwner: null,
+      carsPaging: null,
+    },
     tasksReducer: {
       services: [],
       postes: [],
