@@ -28,7 +28,10 @@ import { listOwner } from '../vehicleList';
 /** Pages asked for together: the line's round trip is paid once for both. */
 export const PAGES_AT_ONCE = 2;
 
-/** The waits before a failed page is asked for again; the pages already held stay. */
+/**
+ * The waits before a failed page is asked for again; the pages already held stay. The first
+ * page, with nothing held yet, fails at once like any load, for its notice to show.
+ */
 export const PAGE_RETRY_MS = [300, 1000, 2000];
 
 /** What GET cars answers: a page (`page`), the changes since a version (`since`), or the list. */
@@ -71,13 +74,16 @@ export const askForVehicles = (query: { page: string } | { since: string }) =>
   Fetch<VehicleListAnswer>({ url: 'cars', body: query });
 
 /** A page, asked for again after each wait until it comes or the waits are spent. */
-function* pageOf(cursor: string): Generator<unknown, VehicleListAnswer | null, unknown> {
+function* pageOf(
+  cursor: string,
+  waits: readonly number[] = PAGE_RETRY_MS,
+): Generator<unknown, VehicleListAnswer | null, unknown> {
   for (let attempt = 0; ; attempt += 1) {
     const answer = (yield call(askForVehicles, { page: cursor })) as VehicleListAnswer | null;
     if (usable(answer)) return answer;
-    if (attempt >= PAGE_RETRY_MS.length) return null;
+    if (attempt >= waits.length) return null;
     log.warn(GET_CARS, `page ${cursor}: ${answer ? (answer.message ?? 'refused') : 'no answer'}`);
-    yield delay(PAGE_RETRY_MS[attempt]);
+    yield delay(waits[attempt]);
   }
 }
 
@@ -188,7 +194,7 @@ export function* loadVehicleList(
   } else if (held.carsOwner === owner && held.carsPaging) {
     done = (yield call(goOn, owner, held.carsPaging)) as boolean;
   } else {
-    const first = (yield call(pageOf, 'first')) as VehicleListAnswer | null;
+    const first = (yield call(pageOf, 'first', [])) as VehicleListAnswer | null;
     done = usable(first) && ((yield call(fromList, owner, first)) as boolean);
   }
   if (!done) {
