@@ -192,7 +192,8 @@ describe('the vehicle list in pages', () => {
   let packs: PackRecord[];
   const { read, pages } = harness(() => server);
   before(async () => {
-    // Enough vehicles for three pages, on the demo's clients, before the server starts.
+    // Enough vehicles for four spans, on the demo's clients, before the server starts: the
+    // newest span, part-filled, goes with the first page.
     const file = tempFile();
     const { db } = openDatabase(file);
     await seedDemo(db, PASSWORD);
@@ -202,7 +203,7 @@ describe('the vehicle list in pages', () => {
        VALUES (?, ?, NULL, ?, 0, '2026-01-01T00:00:00.000Z')`,
     );
     db.transaction(() => {
-      for (let index = 0; index < PAGE_ROWS * 2 + 100; index += 1) {
+      for (let index = 0; index < PAGE_ROWS * 3 + 100; index += 1) {
         const record = JSON.stringify({ mark: 'Dacia', matricule: `PAGE-${index}` });
         insert.run(`v${String(index).padStart(23, '0')}`, clients[index % clients.length], record);
       }
@@ -218,7 +219,7 @@ describe('the vehicle list in pages', () => {
       const seen = await pages(who);
       const whole = (await read('cars', who)).data;
       assert.ok(seen.length >= 3, `${seen.length} pages`);
-      assert.ok(seen.every((page) => page.data.length <= PAGE_ROWS));
+      assert.ok(seen.every((page) => page.data.length <= PAGE_ROWS * 1.5));
       assert.deepEqual(
         seen.flatMap((page) => page.data),
         whole,
@@ -227,7 +228,7 @@ describe('the vehicle list in pages', () => {
       assert.ok(seen.every((page) => page.total === whole.length && page.version));
       // Every page names them all: a device may ask for the next ones together.
       assert.deepEqual(
-        seen[0].pages?.slice(1),
+        seen[0].pages,
         seen.slice(0, -1).map((page) => page.next),
       );
     }

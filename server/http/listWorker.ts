@@ -2,7 +2,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
 
-import { createListStore, type ListStore } from '../store/lists';
+import { createListStore, PAGE_ROWS, type ListStore } from '../store/lists';
 import { brotli, etagOf, gzipped } from './prepared';
 
 export type ListJob = { list: 'vehicles' } | { list: 'clients'; operator: string };
@@ -14,9 +14,10 @@ export type Reader = 'contacts' | 'plain';
  * The answers of one job by variant: the vehicles with and without contacts, their pages
  * (`contacts@12`: the reception's page of span 12), or one client list.
  */
-export type Variant = Reader | 'list' | `${Reader}@${number}`;
+export type Variant = Reader | 'list' | `${Reader}@${number | 'first'}`;
 
-export const pageVariant = (reader: Reader, bucket: number): Variant => `${reader}@${bucket}`;
+export const pageVariant = (reader: Reader, bucket: number | 'first'): Variant =>
+  `${reader}@${bucket}`;
 
 export interface BuiltAnswer {
   json: Uint8Array;
@@ -47,15 +48,19 @@ export interface PageIndex {
 
 /**
  * What a page of the vehicle list says beside its vehicles: the build's version and size, the
- * page after it and every page's number, so that a device may ask for several at once.
+ * page after it and the numbers of all the pages after it, so a device may ask for several at once.
  */
-export function pageFields({ buckets, version, total }: PageIndex, next: number | null): string {
-  const cursor = (bucket: number | null) => (bucket === null ? 'null' : `"${bucket}"`);
+export function pageFields({ version, total }: PageIndex, after: number[]): string {
+  const cursor = (bucket: number) => `"${bucket}"`;
   return (
-    `,"version":${JSON.stringify(version)},"total":${total},"next":${cursor(next)},` +
-    `"pages":[${buckets.map(cursor).join(',')}]`
+    `,"version":${JSON.stringify(version)},"total":${total},` +
+    `"next":${after.length ? cursor(after[0]) : 'null'},"pages":[${after.map(cursor).join(',')}]`
   );
 }
+
+/** Two JSON arrays' texts as one. */
+const joined = (one: string, other: string) =>
+  one === '[]' ? other : other === '[]' ? one : `${one.slice(0, -1)},${other.slice(1)}`;
 
 interface Texts {
   bodies: Partial<Record<Variant, Buffer>>;
@@ -76,10 +81,22 @@ function texts(store: ListStore, job: ListJob): Texts {
     total: pages.reduce((sum, page) => sum + page.count, 0),
   };
   pages.forEach((page, at) => {
-    const more = pageFields(index, pages[at + 1]?.bucket ?? null);
+    const more = pageFields(index, index.buckets.slice(at + 1));
     bodies[pageVariant('contacts', page.bucket)] = envelope(page.withContacts, more);
     bodies[pageVariant('plain', page.bucket)] = envelope(page.plain, more);
   });
+  // The newest span is mostly part-filled: the first page takes the one below it too when it
+  // holds less than half a page, so the first round trip brings a page's worth.
+  const [top, below] = pages;
+  const firstOf = top && below && top.count < PAGE_ROWS / 2 ? [top, below] : top ? [top] : [];
+  const more = pageFields(index, index.buckets.slice(firstOf.length));
+  for (const reader of ['contacts', 'plain'] as const) {
+    const side = reader === 'contacts' ? 'withContacts' : 'plain';
+    bodies[pageVariant(reader, 'first')] = envelope(
+      firstOf.map((page) => page[side]).reduce(joined, '[]'),
+      more,
+    );
+  }
   return { bodies, pages: index };
 }
 

@@ -235,20 +235,18 @@ export function createListAnswers(db: Db, maxClientLists = 100) {
       return pick(answers, withContacts ? 'contacts' : 'plain');
     },
     /**
-     * A page of the vehicle list: `first`, or the span number a page before gave as `next`. Pages
+     * A page of the vehicle list: `first`, or a span number a page before gave in `pages`. Pages
      * may come from different builds; each carries its build's version, so a device that asks for
      * the changes since its first page's version has the whole list.
      */
     async vehiclePage(reader: Reader, cursor: 'first' | number): Promise<PreparedAnswer> {
       const answers = await latest('vehicles', { list: 'vehicles' });
       const pages = answers.pages ?? { buckets: [], version: '', total: 0 };
-      const bucket = cursor === 'first' ? pages.buckets[0] : cursor;
-      const found =
-        bucket === undefined ? undefined : answers.byVariant[pageVariant(reader, bucket)];
+      const found = answers.byVariant[pageVariant(reader, cursor)];
       if (found) return found;
-      // A span emptied since its number was handed out, or an empty list: where to go on.
-      const next = cursor === 'first' ? undefined : pages.buckets.find((b) => b < cursor);
-      const text = `{"ok":true,"message":"","data":[]${pageFields(pages, next ?? null)}}`;
+      // A span emptied since its number was handed out: where to go on.
+      const after = pages.buckets.filter((bucket) => cursor === 'first' || bucket < cursor);
+      const text = `{"ok":true,"message":"","data":[]${pageFields(pages, after)}}`;
       return prepare(JSON.parse(text), reader);
     },
     /**

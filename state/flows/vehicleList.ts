@@ -129,7 +129,8 @@ function* fromFirstPage(owner: string, first: Page): Generator<unknown, boolean,
     version: first.version,
     total: first.total,
     received: first.data.length,
-    left: first.pages.slice(1),
+    // A page names every page after it.
+    left: first.pages,
   };
   yield put(vehiclePage(first.data, true, owner, paging));
   return (yield call(goOn, owner, paging)) as boolean;

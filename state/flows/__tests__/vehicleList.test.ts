@@ -19,8 +19,8 @@ const vehicle = (n: number, matricule = `${n}-A-1`): KnownVehicle => ({
 });
 
 /**
- * The list as the back-end serves it: newest first, in pages of three, each page naming every
- * page; `since` a version it knows gives what changed after it, any other the first page.
+ * The list as the back-end serves it: newest first, in pages of three, each page naming the
+ * pages after it; `since` a version it knows gives what changed after it, any other the first page.
  */
 function listBackend(backend: TestBackend, initial: KnownVehicle[]) {
   let list = initial;
@@ -42,7 +42,7 @@ function listBackend(backend: TestBackend, initial: KnownVehicle[]) {
       version: `db.${version}`,
       total: list.length,
       next: names[at + 1] ?? null,
-      pages: names,
+      pages: names.slice(at + 1),
     };
   };
   backend.reply('GET', 'cars', (request: SeenRequest) => {
