@@ -1,6 +1,9 @@
 import type { KnownVehicle } from './types';
 import type { VehiclePaging } from './actions/vehicleList';
 
+/** Pages of a first list asked for together: the line's round trip is paid once for both. */
+export const PAGES_AT_ONCE = 2;
+
 /** Whose list it is: a user, and whether it carries the clients' contacts (the reception's). */
 export const listOwner = (userId: string, contacts: boolean) =>
   `${userId}${contacts ? ':contacts' : ''}`;

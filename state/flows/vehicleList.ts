@@ -23,10 +23,7 @@ import {
   type KeptVehicleList,
 } from '../storage/vehicleListStorage';
 import type { Envelope, KnownVehicle, SessionRecord } from '../types';
-import { listOwner } from '../vehicleList';
-
-/** Pages asked for together: the line's round trip is paid once for both. */
-export const PAGES_AT_ONCE = 2;
+import { listOwner, PAGES_AT_ONCE } from '../vehicleList';
 
 /**
  * The waits before a failed page is asked for again; the pages already held stay. The first
