@@ -7,7 +7,7 @@ import type {
   PackRecord,
   StoredClientRecord,
 } from '../../state/types';
-import { PAGE_ROWS } from '../store/lists';
+import { createListStore, PAGE_ROWS } from '../store/lists';
 import { car, enrollment } from './fixtures';
 import { openDatabase } from '../db/database';
 import { seedDemo } from '../seed/seed';
@@ -248,5 +248,38 @@ describe('the vehicle list in pages', () => {
     const whole = (await read('cars', 'RECEPTION')).data;
     assert.deepEqual(applied(held, changes), whole);
     assert.equal((whole[0].client as StoredClientRecord)._id, added);
+  });
+});
+
+describe('the removals kept', () => {
+  it('keeps the last 20,000; a version before them cannot be brought up to date', async () => {
+    const { db } = openDatabase(tempFile());
+    await seedDemo(db, PASSWORD);
+    const store = createListStore(db);
+    const clientId = db.prepare('SELECT id FROM clients LIMIT 1').pluck().get() as string;
+    const insert = db.prepare(
+      `INSERT INTO vehicles (id, client_id, record, position, created_at)
+       VALUES (?, ?, '{}', 0, '2026-01-01T00:00:00.000Z')`,
+    );
+    const version = () => {
+      const { database, seq } = db.prepare('SELECT database, seq FROM vehicle_list').get() as {
+        database: string;
+        seq: number;
+      };
+      return `${database}.${seq}`;
+    };
+    const before = version();
+    db.transaction(() => {
+      for (let index = 0; index < 20_010; index += 1) insert.run(`gone-${index}`, clientId);
+    })();
+    const added = version();
+    db.prepare("DELETE FROM vehicles WHERE id LIKE 'gone-%'").run();
+    assert.equal(db.prepare('SELECT count(*) FROM vehicle_removals').pluck().get(), 20_000);
+    // The first ten removals are lost: a version before them cannot tell them.
+    assert.equal(store.changesSince(before, Infinity), null);
+    assert.equal(store.changesSince(added, Infinity), null);
+    const late = `${added.split('.')[0]}.${Number(added.split('.')[1]) + 10}`;
+    assert.equal(store.changesSince(late, Infinity)?.removed.length, 20_000);
+    db.close();
   });
 });
