@@ -92,13 +92,14 @@ describe('the vehicle list brought up to date by its changes', () => {
     ) as Record<Reader, ListAnswer>;
 
     // Added: a new client's vehicle. Changed: one car rewritten, with its client renamed.
-    // Removed: the other car, left out of the rewrite.
+    // Removed: the other car, named for removal in the rewrite.
     const added = await enroll(enrollment(packs[0], [car(packs[0]._id, { matricule: 'SINCE-3' })]));
     const [third] = await vehiclesOf(added._id);
     await enroll({
       ...enrollment(packs[0]),
       client: { ...kept, lastName: 'Alaoui' },
       cars: [{ car: asCar(first, 'SINCE-1B') }],
+      removedVehicles: [second._id],
     });
 
     for (const who of READERS) {
