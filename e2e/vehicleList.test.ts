@@ -117,7 +117,12 @@ test('a first list in pages, a failed page asked again, then the list kept acros
   proxy.heal();
 
   // A restart: the list comes from the browser's IndexedDB, and only what changed is asked for.
-  assert.deepEqual(await keptLists(), [`${await userId()}:contacts`]);
+  // Its version under the owner's key, its 20,000 vehicles in parts of 2,500.
+  const owner = `${await userId()}:contacts`;
+  assert.deepEqual(await keptLists(), [
+    owner,
+    ...Array.from({ length: Math.ceil(list.length / 2500) }, (_, n) => `${owner}#${n}`),
+  ]);
   proxy.seen.length = 0;
   await page.reload();
   await page.getByText('IDENTIFICATION DU VÉHICULE').waitFor({ timeout: 15_000 });

@@ -97,14 +97,18 @@ async function floorMs(tab: Page, api: string, token: string) {
   );
 }
 
-/** Waits until the server has built the list's brotli bodies, as it keeps them. */
+/** Waits until the server has built the list's brotli bodies, the whole list's and its pages'. */
 async function warm(base: string, token: string) {
-  for (let tries = 0; tries < 600; tries += 1) {
-    const answer = await fetch(`${base}cars?page=first`, {
+  const brotli = async (url: string) => {
+    const answer = await fetch(`${base}${url}`, {
       headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'br' },
     });
     await answer.arrayBuffer();
-    if (answer.headers.get('content-encoding') === 'br') return;
+    return answer.headers.get('content-encoding') === 'br';
+  };
+  for (let tries = 0; tries < 600; tries += 1) {
+    // The whole list waits for the last build; a page is served from the last one finished.
+    if ((await brotli('cars')) && (await brotli('cars?page=first'))) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error('the list was never built');

@@ -22,8 +22,13 @@ class Directory {
   create() {
     fs.mkdirSync(this.uri, { recursive: true });
   }
-  list() {
-    return this.exists ? fs.readdirSync(this.uri).map((name) => new File(this.uri, name)) : [];
+  delete() {
+    fs.rmSync(this.uri, { recursive: true });
+  }
+  rename(name: string) {
+    const renamed = path.join(path.dirname(this.uri), name);
+    fs.renameSync(this.uri, renamed);
+    this.uri = renamed;
   }
 }
 
@@ -44,10 +49,6 @@ class File {
   write(content: string) {
     fs.writeFileSync(this.uri, content);
   }
-  async move(destination: { uri: string }) {
-    fs.renameSync(this.uri, destination.uri);
-    this.uri = destination.uri;
-  }
   delete() {
     fs.rmSync(this.uri);
   }
@@ -63,7 +64,7 @@ export const deviceFiles = {
   },
 };
 
-/** The names of the files the app keeps in its documents, in one folder. */
+/** The names of what the app keeps in one folder of its documents. */
 export function documentFiles(folder: string): string[] {
   const dir = path.join(root, 'document', folder);
   return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];

@@ -239,7 +239,7 @@ test("signing out drops the reception's list, with its clients' contacts, not th
     await writeUser(JSON.stringify(user));
     expect(await signOut(handle, store.dispatch)).toBe(true);
   }
-  expect(documentFiles('vehicle-lists')).toEqual(['u-emp.json']);
+  expect(documentFiles('vehicle-lists')).toEqual(['u-emp']);
 });
 
 test('the list in memory leaves with the user who signs out', async () => {
