@@ -3,6 +3,7 @@ import { waitFor } from '@testing-library/react-native';
 import { GET_CARS, getCars, logoutUser } from '../../actions';
 import { signOut } from '../../session/signOut';
 import { writeUser } from '../../storage/userStorage';
+import { readVehicleList } from '../../storage/vehicleListStorage';
 import { configureStore, type AppStore } from '../../store';
 import { clearDeviceFiles, documentFiles } from '../../testing/deviceFiles';
 import { startBackend, type SeenRequest, type TestBackend } from '../../testing/backendServer';
@@ -110,18 +111,25 @@ const askedFor = () =>
     query.has('since') ? `since ${query.get('since')}` : `page ${query.get('page')}`,
   );
 
-async function loaded(store: AppStore) {
+/** Loads the list and waits for the outcome the test expects: the list whole, or a failure. */
+async function loaded(store: AppStore, outcome: 'whole' | 'failed' = 'whole') {
   store.dispatch(getCars());
   await waitFor(
     () => {
       const { carsVersion, carsPaging } = store.getState().carsReducer;
       const failed = store.getState().loads[GET_CARS];
-      expect(failed || (carsVersion && !carsPaging)).toBeTruthy();
+      if (outcome === 'failed') expect(failed).toBeTruthy();
+      else expect(!failed && carsVersion && !carsPaging).toBeTruthy();
     },
     { timeout: 8000 },
   );
-  // Whatever the flow writes after the last answer lands.
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  // The list brought up to date is written after the last answer: wait for it on the device.
+  const { carsVersion, carsOwner } = store.getState().carsReducer;
+  if (!carsVersion || !carsOwner) return;
+  for (let tries = 0; (await readVehicleList(carsOwner))?.version !== carsVersion; tries += 1) {
+    if (tries > 200) throw new Error(`the list at ${carsVersion} was never kept`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 const seven = [7, 6, 5, 4, 3, 2, 1].map((n) => vehicle(n));
@@ -204,7 +212,7 @@ test('a page that never comes leaves the pages held, and the next load asks only
   const server = listBackend(backend, seven);
   server.fail('p1', 4);
   const store = start();
-  await loaded(store);
+  await loaded(store, 'failed');
   // The first page stays searchable; the load is marked failed, for its notice.
   expect(store.getState().carsReducer.cars).toEqual(seven.slice(0, 3));
   expect(store.getState().carsReducer.carsPaging?.left).toEqual(['p1', 'p2']);
@@ -225,7 +233,7 @@ test.each([
   await loaded(start());
   backend.reply('GET', 'cars', { body });
   const restarted = start();
-  await loaded(restarted);
+  await loaded(restarted, 'failed');
   expect(restarted.getState().carsReducer.cars).toEqual(seven);
   expect(restarted.getState().loads[GET_CARS]).toEqual(getCars());
 });
