@@ -21,6 +21,7 @@ import { createAnswerCache } from './http/prepared';
 import { catalogueRoutes } from './routes/catalogue';
 import { clientRoutes } from './routes/clients';
 import type { RouteContext } from './routes/context';
+import { orderDocumentRoutes } from './routes/orderDocuments';
 import { receptionRoutes } from './routes/reception';
 import { sessionRoutes } from './routes/session';
 import { workshopRoutes } from './routes/workshop';
@@ -28,6 +29,8 @@ import type { Settings } from './settings';
 import { createAppointmentStore } from './store/appointments';
 import { createCatalogueStore } from './store/catalogue';
 import { createClientStore } from './store/clients';
+import { createGarageStore } from './store/garage';
+import { createOrderDocuments } from './store/orderDocuments';
 import { createOrderStore } from './store/orders';
 import { createUserStore } from './store/users';
 
@@ -160,6 +163,7 @@ export async function buildApp({
   const catalogue = createCatalogueStore(db);
   const orders = createOrderStore(db);
   const tokens = createTokenStore(db, settings.tokenTtlHours);
+  const garage = createGarageStore(db);
   const context: RouteContext = {
     users: createUserStore(db),
     tokens,
@@ -171,6 +175,8 @@ export async function buildApp({
     clients: createClientStore(db, (id) => catalogue.pack(id)),
     orders,
     appointments: createAppointmentStore(db, orders),
+    garage,
+    orderDocuments: createOrderDocuments(db, orders, garage),
     brandAnswers: createAnswerCache(),
     catalogueAnswers: createAnswerCache(),
     lists: createListAnswers(db),
@@ -221,7 +227,7 @@ export async function buildApp({
   app.addHook('onClose', () => context.lists.close());
 
   app.addHook('preValidation', async (request, reply) => {
-    const where = outOfBounds(request.body);
+    const where = outOfBounds(request.body, '', 0, request.routeOptions.config?.textLimit);
     if (where) {
       return reply.send(refusal(`Le champ « ${shown(where)} » est trop long ou trop imbriqué.`));
     }
@@ -250,6 +256,7 @@ export async function buildApp({
       catalogueRoutes(api, context);
       clientRoutes(api, context);
       receptionRoutes(api, context);
+      orderDocumentRoutes(api, context);
       workshopRoutes(api, context);
     },
     { prefix: API_PREFIX },

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import type { GarageRecord } from '../state/types';
+
 export type SeedName = 'demo' | 'large' | 'none';
 
 export interface Settings {
@@ -20,6 +22,28 @@ export interface Settings {
   /** How long a write's key and its answer are kept, in hours. */
   idempotencyHours: number;
   logLevel: string;
+  /** The garage's fields given by `GARAGE_*` settings; each one set replaces the stored value. */
+  garage: Partial<GarageRecord>;
+}
+
+/** The setting that names each of the garage's fields. */
+export const GARAGE_SETTINGS: Record<keyof GarageRecord, string> = {
+  name: 'GARAGE_NAME',
+  address: 'GARAGE_ADDRESS',
+  phone: 'GARAGE_PHONE',
+  ice: 'GARAGE_ICE',
+  rc: 'GARAGE_RC',
+  patente: 'GARAGE_PATENTE',
+  if: 'GARAGE_IF',
+};
+
+function garageSettings(env: NodeJS.ProcessEnv): Partial<GarageRecord> {
+  const fields: Partial<GarageRecord> = {};
+  for (const [field, name] of Object.entries(GARAGE_SETTINGS) as [keyof GarageRecord, string][]) {
+    const value = env[name]?.trim();
+    if (value) fields[field] = value.slice(0, 200);
+  }
+  return fields;
 }
 
 // The demo accounts are for trying the app; real deployments set DEMO_PASSWORD or seed nothing.
@@ -60,5 +84,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: proxySetting(env.TRUST_PROXY),
     idempotencyHours: whole(env.IDEMPOTENCY_HOURS, 24, 'IDEMPOTENCY_HOURS') || 1,
     logLevel: env.LOG_LEVEL || 'info',
+    garage: garageSettings(env),
   };
 }

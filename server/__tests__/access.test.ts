@@ -143,6 +143,22 @@ describe('access to the protected endpoints', () => {
       expect: only('RECEPTION'),
     },
     {
+      name: 'order document',
+      method: 'GET',
+      url: () => `order/${ids.order}/document`,
+      expect: only('RECEPTION'),
+    },
+    {
+      name: 'order signature',
+      method: 'POST',
+      url: () => `order/${ids.order}/signature`,
+      body: () => ({
+        signer: 'client',
+        image: `data:image/svg+xml;base64,${Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><path d="M0 0L9 9"/></svg>').toString('base64')}`,
+      }),
+      expect: only('RECEPTION'),
+    },
+    {
       name: 'catalogue task',
       method: 'POST',
       url: () => 'task',

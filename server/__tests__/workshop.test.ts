@@ -43,7 +43,11 @@ describe('from the repair order to the workshop', () => {
     const created = answer.json();
     assert.equal(created.ok, true);
     assert.match(created.order._id, /^[0-9a-f]{24}$/);
-    assert.deepEqual({ ...created.order, _id: undefined }, { ...order, _id: undefined });
+    assert.equal(typeof created.order.number, 'number');
+    assert.deepEqual(
+      { ...created.order, _id: undefined, number: undefined, created_at: undefined },
+      { ...order, _id: undefined, number: undefined, created_at: undefined },
+    );
     const row = server.db
       .prepare('SELECT record FROM orders WHERE id = ?')
       .get(created.order._id) as { record: string };

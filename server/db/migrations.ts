@@ -198,6 +198,30 @@ export const MIGRATIONS: string[] = [
   CREATE UNIQUE INDEX appointments_order_service ON appointments(order_id, service_key)
     WHERE service_key IS NOT NULL;
   `,
+  // Repair orders get the garage's running number, the garage's own record, and the signatures
+  // drawn on the order's document. Orders already stored are numbered in the order they came.
+  `
+  ALTER TABLE orders ADD COLUMN number INTEGER;
+  UPDATE orders SET number = (
+    SELECT COUNT(*) FROM orders o
+     WHERE o.created_at < orders.created_at
+        OR (o.created_at = orders.created_at AND o.rowid <= orders.rowid));
+  CREATE UNIQUE INDEX orders_number ON orders(number);
+
+  CREATE TABLE garage (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    record TEXT NOT NULL
+  );
+
+  CREATE TABLE order_signatures (
+    order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    signer TEXT NOT NULL CHECK (signer IN ('client', 'reception')),
+    image TEXT NOT NULL,
+    signed_by TEXT NOT NULL REFERENCES users(id),
+    signed_at TEXT NOT NULL,
+    PRIMARY KEY (order_id, signer)
+  );
+  `,
   // The vehicle list's version: each change of a vehicle, or of the client it lists, takes the
   // next number, so a device holding the list at one number is sent only what changed since.
   // The database's own random id is part of the version: another database's number means nothing.

@@ -9,6 +9,8 @@ export type Access = 'public' | 'signed-in' | readonly string[];
 declare module 'fastify' {
   interface FastifyContextConfig {
     access?: Access;
+    /** The longest text the route's body may hold, when its schema allows more than usual. */
+    textLimit?: number;
   }
   interface FastifyRequest {
     operator?: TokenOwner;

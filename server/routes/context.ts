@@ -6,6 +6,8 @@ import type { AnswerCache } from '../http/prepared';
 import type { AppointmentStore } from '../store/appointments';
 import type { CatalogueStore } from '../store/catalogue';
 import type { ClientStore } from '../store/clients';
+import type { GarageStore } from '../store/garage';
+import type { OrderDocuments } from '../store/orderDocuments';
 import type { OrderStore } from '../store/orders';
 import type { UserStore } from '../store/users';
 
@@ -18,6 +20,9 @@ export interface RouteContext {
   clients: ClientStore;
   orders: OrderStore;
   appointments: AppointmentStore;
+  garage: GarageStore;
+  /** Each stored order's document: tasks, bookings and signatures. */
+  orderDocuments: OrderDocuments;
   brandAnswers: AnswerCache;
   /** The task catalogue, services, packs and workstations; dropped when the catalogue grows. */
   catalogueAnswers: AnswerCache;

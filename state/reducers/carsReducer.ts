@@ -3,6 +3,7 @@ import type { Reducer } from 'redux';
 import {
   CREATE_ORDER,
   CREATE_ORDER_SUCCESS,
+  FETCH_ORDER_DOCUMENT_SUCCESS,
   GET_CARS_SUCCESS,
   LOGOUT_USER,
   VEHICLE_CHANGES,
@@ -12,7 +13,7 @@ import {
   type AppAction,
   type VehiclePaging,
 } from '../actions';
-import type { CreatedOrder, KnownVehicle } from '../types';
+import type { CreatedOrder, KnownVehicle, OrderDocument } from '../types';
 import { withChanges } from '../vehicleList';
 
 export interface CarsState {
@@ -24,6 +25,8 @@ export interface CarsState {
   carsOwner: string | null;
   /** While a first list comes in pages: how far it is and what is left to ask for. */
   carsPaging: VehiclePaging | null;
+  /** The last repair-order document the back-end served, signatures included. */
+  order_document: OrderDocument | null;
 }
 
 export const initialCarsState: CarsState = {
@@ -32,6 +35,7 @@ export const initialCarsState: CarsState = {
   carsVersion: null,
   carsOwner: null,
   carsPaging: null,
+  order_document: null,
 };
 
 export const carsReducer: Reducer<CarsState, AppAction> = (state = initialCarsState, action) => {
@@ -73,9 +77,11 @@ export const carsReducer: Reducer<CarsState, AppAction> = (state = initialCarsSt
     // A new order forgets the previous one: should this one be refused or lost, a booking
     // must find no order rather than file this car under the previous car's.
     case CREATE_ORDER:
-      return { ...state, created_or: null };
+      return { ...state, created_or: null, order_document: null };
     case CREATE_ORDER_SUCCESS:
       return { ...state, created_or: action.payload.data ?? null };
+    case FETCH_ORDER_DOCUMENT_SUCCESS:
+      return { ...state, order_document: action.payload.document ?? null };
     default:
       return { ...state };
   }

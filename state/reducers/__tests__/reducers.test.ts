@@ -459,6 +459,7 @@ test('the initial tree', () => {
     carsReducer: {
       cars: null,
       created_or: null,
+      order_document: null,
       carsVersion: null,
       carsOwner: null,
       carsPaging: null,
@@ -467,6 +468,7 @@ test('the initial tree', () => {
       services: [],
       postes: [],
       availabilities: [],
+      availability_of: null,
       tasks: [],
       task: null,
       index: null,
