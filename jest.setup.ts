@@ -20,6 +20,14 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The device's files: a real folder of the test machine's.
+jest.mock(
+  'expo-file-system',
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('./state/testing/deviceFiles').deviceFiles,
+);
+
 // A flow's answer lands after the test's own step (a load failing on no back-end): each
 // action a flow puts runs inside act, so the screens redraw for it as for a user's step.
 jest.mock('redux-saga', () => {
