@@ -32,13 +32,13 @@ import {
   createBrand as createBrandAction,
   createModel as createModelAction,
   fetchBrands,
-  fetchPacks,
   fetchSubBrands,
   loginUserSuccess,
   setCar,
 } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { readStoredSession, signOut } from '../../state/session';
+import { useFirstLoads } from '../../state/session/useFirstLoads';
 import type { BrandRecord, CarRecord } from '../../state/types';
 import { FUELS, VEHICLE_TYPES, vehicleListFrom, vehicleRow, vehiclesComplete } from './vehicles';
 import { clubStyles } from './styles';
@@ -105,9 +105,8 @@ export default function Home({ route }: ScreenProps<'Home'>) {
     readStoredSession().then((stored) => {
       if (stored) dispatch(loginUserSuccess(stored));
     });
-    dispatch(fetchPacks());
-    dispatch(fetchBrands(''));
   }, [dispatch]);
+  useFirstLoads('Home');
 
   // New state closes whatever is open, and fills a list the screen does not hold yet.
   useEffect(() => {
