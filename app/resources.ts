@@ -2,10 +2,11 @@ import { ICON_FONT_FAMILY } from '../components/Icon';
 
 /**
  * The text font, which Login draws with, loaded before the first screen: every text that
- * sets a family uses OpenSans, and no screen draws with any other.
+ * sets a family uses OpenSans, and no screen draws with any other. It lives in public/ so
+ * that the web page can ask for it by a fixed address (public/index.html).
  */
 export const TEXT_FONTS = {
-  OpenSans: require('../assets/fonts/OpenSans-Regular.ttf'),
+  OpenSans: require('../public/fonts/OpenSans-Regular.ttf'),
 };
 
 /**
