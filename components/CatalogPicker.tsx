@@ -137,10 +137,11 @@ function EntryList(props: CatalogPickerProps) {
         keyExtractor={(item, index) => item._id ?? String(index)}
         renderItem={renderItem}
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={20}
-        // Three screens of rows: each keystroke redraws what is drawn.
-        windowSize={3}
-        maxToRenderPerBatch={20}
+        // A keystroke redraws every row drawn: a dialog's height of rows first, then half
+        // of it kept drawn past each edge, added a few at a time.
+        initialNumToRender={16}
+        windowSize={2}
+        maxToRenderPerBatch={8}
         getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
         ListFooterComponent={
           <Pressable

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   FlatList,
   Modal,
@@ -28,6 +28,58 @@ export interface VehicleSearchProps {
 }
 
 const ROW_HEIGHT = 96;
+const INITIAL_ROWS = 9;
+
+const keyOf = (item: KnownVehicle, index: number) => item._id ?? String(index);
+const layoutOf = (_: unknown, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+
+// The search's fixed parts, memoised: a keystroke redraws the field and the rows only.
+const BackButton = memo(function BackButton({ onPress }: { onPress(): void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Retour"
+      hitSlop={10}
+      onPress={onPress}
+    >
+      <Icon name="arrow-back" size={26} color={Colors.GRAY} />
+    </Pressable>
+  );
+});
+
+const SearchMark = memo(function SearchMark({ input }: { input: RefObject<TextInput | null> }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Rechercher un véhicule"
+      hitSlop={8}
+      onPress={() => input.current?.focus()}
+    >
+      <Icon name="search" size={20} color={Colors.TEXTCOLOR} />
+    </Pressable>
+  );
+});
+
+const ScanButton = memo(function ScanButton({ onPress }: { onPress(): void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Scanner un code"
+      hitSlop={10}
+      onPress={onPress}
+    >
+      <Icon name="qr-code-scanner" size={26} color={Colors.GRAY} />
+    </Pressable>
+  );
+});
+
+const CarsNotice = memo(function CarsNotice() {
+  return <LoadNotice load={GET_CARS} />;
+});
 
 const Row = memo(function Row(props: { item: KnownVehicle; onPress(item: KnownVehicle): void }) {
   const { item, onPress } = props;
@@ -64,6 +116,8 @@ export const VehicleSearch = memo(function VehicleSearch(props: VehicleSearchPro
     if (code !== undefined) setCard(code);
   }, []);
 
+  const startScan = useCallback(() => setScanning(true), []);
+
   const renderItem: ListRenderItem<KnownVehicle> = useCallback(
     ({ item }) => <Row item={item} onPress={onSelectItem} />,
     [onSelectItem],
@@ -77,23 +131,9 @@ export const VehicleSearch = memo(function VehicleSearch(props: VehicleSearchPro
         ) : (
           <>
             <View style={styles.top}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Retour"
-                hitSlop={10}
-                onPress={onRequestClose}
-              >
-                <Icon name="arrow-back" size={26} color={Colors.GRAY} />
-              </Pressable>
+              <BackButton onPress={onRequestClose} />
               <View style={styles.searchBox}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Rechercher un véhicule"
-                  hitSlop={8}
-                  onPress={() => input.current?.focus()}
-                >
-                  <Icon name="search" size={20} color={Colors.TEXTCOLOR} />
-                </Pressable>
+                <SearchMark input={input} />
                 <TextInput
                   ref={input}
                   {...NO_AUTOFILL}
@@ -104,16 +144,9 @@ export const VehicleSearch = memo(function VehicleSearch(props: VehicleSearchPro
                   style={styles.search}
                 />
               </View>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Scanner un code"
-                hitSlop={10}
-                onPress={() => setScanning(true)}
-              >
-                <Icon name="qr-code-scanner" size={26} color={Colors.GRAY} />
-              </Pressable>
+              <ScanButton onPress={startScan} />
             </View>
-            <LoadNotice load={GET_CARS} />
+            <CarsNotice />
             {card !== null ? (
               <View style={styles.card}>
                 <Text style={styles.cardText} numberOfLines={1}>
@@ -126,19 +159,16 @@ export const VehicleSearch = memo(function VehicleSearch(props: VehicleSearchPro
             ) : null}
             <FlatList
               data={shown}
-              keyExtractor={(item, index) => item._id ?? String(index)}
+              keyExtractor={keyOf}
               renderItem={renderItem}
               showsVerticalScrollIndicator={false}
               keyboardShouldPersistTaps="handled"
-              initialNumToRender={10}
-              // Three screens of rows: each keystroke redraws what is drawn.
-              windowSize={3}
-              maxToRenderPerBatch={12}
-              getItemLayout={(_, index) => ({
-                length: ROW_HEIGHT,
-                offset: ROW_HEIGHT * index,
-                index,
-              })}
+              // A phone's screen of rows first; a keystroke redraws every row drawn, so
+              // only half a screen is kept drawn past each edge, added a few at a time.
+              initialNumToRender={INITIAL_ROWS}
+              windowSize={2}
+              maxToRenderPerBatch={4}
+              getItemLayout={layoutOf}
             />
           </>
         )}
