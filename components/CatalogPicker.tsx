@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import {
   FlatList,
   Pressable,
@@ -59,6 +59,13 @@ const LAST_ROW: Partial<Record<PickerView, string>> = {
   models: 'Ajouter un nouveau modele',
 };
 
+const entryLayout = (_: unknown, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+const entryKey = (item: CatalogEntry, index: number) => item._id ?? String(index);
+
 function Radio({ checked }: { checked: boolean }) {
   return (
     <Icon
@@ -96,29 +103,51 @@ export function CatalogPicker(props: CatalogPickerProps) {
   );
 }
 
+// One row, memoised: between two keystrokes the rows that stay keep their drawing.
+const EntryRow = memo(function EntryRow(props: {
+  item: CatalogEntry;
+  first: boolean;
+  checked: boolean;
+  onChoose(entry: CatalogEntry): void;
+}) {
+  const { item, first, checked, onChoose } = props;
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityState={{ checked }}
+      accessibilityLabel={item.name}
+      onPress={() => onChoose(item)}
+      style={[styles.row, !first && styles.separator]}
+    >
+      <Radio checked={checked} />
+      <Text style={styles.rowText} numberOfLines={1}>
+        {item.name}
+      </Text>
+    </Pressable>
+  );
+});
+
 function EntryList(props: CatalogPickerProps) {
   const { view, entries, chosenId, search, onSearch, onChoose, onAddNew } = props;
   const rows = entries.length + 1;
 
+  // The caller's handler may be new on every keystroke; the rows keep one that calls the latest.
+  const latestChoose = useRef(onChoose);
+  useEffect(() => {
+    latestChoose.current = onChoose;
+  });
+  const choose = useCallback((entry: CatalogEntry) => latestChoose.current(entry), []);
+
   const renderItem: ListRenderItem<CatalogEntry> = useCallback(
-    ({ item, index }) => {
-      const checked = !!chosenId && item._id === chosenId;
-      return (
-        <Pressable
-          accessibilityRole="radio"
-          accessibilityState={{ checked }}
-          accessibilityLabel={item.name}
-          onPress={() => onChoose(item)}
-          style={[styles.row, index > 0 && styles.separator]}
-        >
-          <Radio checked={checked} />
-          <Text style={styles.rowText} numberOfLines={1}>
-            {item.name}
-          </Text>
-        </Pressable>
-      );
-    },
-    [chosenId, onChoose],
+    ({ item, index }) => (
+      <EntryRow
+        item={item}
+        first={index === 0}
+        checked={!!chosenId && item._id === chosenId}
+        onChoose={choose}
+      />
+    ),
+    [chosenId, choose],
   );
 
   return (
@@ -134,7 +163,7 @@ function EntryList(props: CatalogPickerProps) {
       <FlatList
         data={entries}
         extraData={chosenId}
-        keyExtractor={(item, index) => item._id ?? String(index)}
+        keyExtractor={entryKey}
         renderItem={renderItem}
         keyboardShouldPersistTaps="handled"
         // A keystroke redraws every row drawn: a dialog's height of rows first, then half
@@ -142,7 +171,7 @@ function EntryList(props: CatalogPickerProps) {
         initialNumToRender={16}
         windowSize={2}
         maxToRenderPerBatch={8}
-        getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+        getItemLayout={entryLayout}
         ListFooterComponent={
           <Pressable
             accessibilityRole="button"
