@@ -15,7 +15,7 @@ import type { Page } from 'playwright-core';
 import { REQUEST_TIMEOUT_MS } from '../state/backend/settings';
 
 import type { BrandRecord, KnownVehicle, LoginAnswer } from '../state/types';
-import { ROOT, startStack } from './harness';
+import { ROOT, startStack, type Stack } from './harness';
 
 const EMAIL = 'reception@garage.test';
 const PASSWORD = process.env.DEMO_PASSWORD || 'garage-demo';
@@ -134,6 +134,40 @@ async function lists(apiUrl: string, token: string) {
     cars: (await get('cars')) as KnownVehicle[],
     brands: (await get('brands/?limit=9000')) as BrandRecord[],
   };
+}
+
+/**
+ * The long tasks (over 50 ms) from the sign-in's press to the wizard shown with its lists
+ * in, with the CPU slowed 4×, in a page of its own.
+ */
+async function firstShowLongTasks(stack: Stack): Promise<number[]> {
+  const page = await stack.newPage();
+  await page.addInitScript({
+    content: `window.__long = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__long.push([e.startTime, e.duration]);
+      }).observe({ type: 'longtask', buffered: true });`,
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await page.goto(stack.baseUrl);
+  await page.getByPlaceholder('Email').fill(EMAIL, { timeout: 20_000 });
+  await page.getByPlaceholder('Password').fill(PASSWORD);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const pressed = await page.evaluate(() => performance.now());
+  await page.getByText('Connexion').click();
+  await page.getByText('IDENTIFICATION DU VÉHICULE').waitFor({ timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+  // The lists' last answers are parsed and drawn after the network is done.
+  await page.waitForTimeout(2_000);
+  const tasks = await page.evaluate(
+    (from) =>
+      ((window as never as { __long: [number, number][] }).__long ?? [])
+        .filter(([start]) => start >= from)
+        .map(([, ms]) => ms),
+    pressed,
+  );
+  await page.close();
+  return tasks;
 }
 
 async function main() {
@@ -302,6 +336,7 @@ async function main() {
       'the brands narrowed',
     );
 
+    const longTasks = await firstShowLongTasks(stack);
     const ms = (value: number) => value.toFixed(1);
     const spread = (f: Figures) => `${ms(f.min)} / ${ms(f.median)} / ${ms(f.max)}`;
     console.info(
@@ -325,6 +360,12 @@ async function main() {
     alonePart('brand filter, filter alone at 1×', figures(alone.marks));
     console.info(
       `brand filter's first call (lowers the 9,000 names once): ${alone.firstBrand.toFixed(2)} ms`,
+    );
+    const longest = Math.max(0, ...longTasks);
+    console.info(
+      `wizard's first show at 4× CPU: ${longTasks.length} long tasks, longest ${ms(longest)} ms, ` +
+        `${ms(longTasks.reduce((a, b) => a + b, 0))} ms in all ` +
+        `[${longTasks.map(ms).join(', ')}] (target: none over 100 ms: ${longest <= 100 ? 'met' : 'MISSED'})`,
     );
     assert.deepEqual(stack.consoleErrors, []);
   } finally {
