@@ -15,6 +15,7 @@ import type { Db } from './db/database';
 import { registerAccess } from './http/access';
 import { outOfBounds } from './http/bounds';
 import { MESSAGES, refusal } from './http/envelope';
+import { createSendOnce } from './http/idempotency';
 import { createListAnswers } from './http/lists';
 import { createAnswerCache } from './http/prepared';
 import { catalogueRoutes } from './routes/catalogue';
@@ -55,6 +56,7 @@ export interface AppOptions {
     | 'loginAttemptsPerMinute'
     | 'loginFailuresPerHour'
     | 'trustProxy'
+    | 'idempotencyHours'
   >;
   logger?: FastifyServerOptions['logger'];
 }
@@ -173,6 +175,7 @@ export async function buildApp({
     catalogueAnswers: createAnswerCache(),
     lists: createListAnswers(db),
     employeeAnswers: createAnswerCache(256),
+    sendOnce: createSendOnce(db, settings.idempotencyHours),
   };
 
   let closing = false;
@@ -193,8 +196,9 @@ export async function buildApp({
         !origin || (origins.length ? origins.includes(origin) : LOCAL_ORIGIN.test(origin)),
       ),
     methods: ['GET', 'POST'],
-    // The list answers carry a validator that the browser sends back to revalidate its copy.
-    allowedHeaders: ['Authorization', 'Content-Type', 'If-None-Match'],
+    // The list answers carry a validator that the browser sends back to revalidate its copy;
+    // each write carries the key that makes a retry of it harmless.
+    allowedHeaders: ['Authorization', 'Content-Type', 'If-None-Match', 'Idempotency-Key'],
     exposedHeaders: ['ETag'],
     maxAge: 600,
     // A preflight without its headers gets an empty 204 rather than a text body.

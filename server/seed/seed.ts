@@ -489,8 +489,8 @@ function insertAppointment(
     matricule: booking.vehicle.matricule,
   };
   db.prepare(
-    `INSERT INTO appointments (id, order_id, workstation_id, employee_id, service_id, day, hour, duration, car, created_by, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO appointments (id, order_id, workstation_id, employee_id, service_id, day, hour, duration, car, created_by, created_at, service_key)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     id,
     orderId,
@@ -503,6 +503,7 @@ function insertAppointment(
     JSON.stringify(car),
     reference.reception,
     new Date(now).toISOString(),
+    reference.services[tasks[0].task.service],
   );
   const insertTask = db.prepare(
     'INSERT INTO assigned_tasks (id, appointment_id, position, title, complexity, duration, status) VALUES (?, ?, ?, ?, ?, ?, ?)',

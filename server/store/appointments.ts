@@ -56,6 +56,9 @@ export interface ChangeInput {
 
 export type ChangeOutcome = 'recorded' | 'repeated' | 'unknown' | 'done';
 
+/** The refusal of a second booking of one service of one order. */
+export const SERVICE_ALREADY_BOOKED = 'Ce service a déjà un rendez-vous pour cet ordre.';
+
 /** How far ahead of the server's clock a device's clock may run. */
 export const CLOCK_DRIFT_MS = 60_000;
 
@@ -105,8 +108,12 @@ export function createAppointmentStore(db: Db, orders: OrderStore) {
   );
   const insertAppointment = db.prepare(
     `INSERT INTO appointments
-       (id, order_id, workstation_id, employee_id, service_id, day, hour, duration, car, created_by, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       (id, order_id, workstation_id, employee_id, service_id, day, hour, duration, car, created_by,
+        created_at, service_key)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const serviceBooked = db.prepare(
+    'SELECT 1 FROM appointments WHERE order_id = ? AND service_key = ? LIMIT 1',
   );
   const insertTask = db.prepare(
     `INSERT INTO assigned_tasks (id, appointment_id, position, title, complexity, duration, status)
@@ -177,6 +184,20 @@ export function createAppointmentStore(db: Db, orders: OrderStore) {
     }
   });
 
+  /** Stores every booking, or none when another process booked one of the services first. */
+  function saved(rows: { appointment: unknown[]; tasks: unknown[][] }[]): boolean {
+    try {
+      saveAll(rows);
+      return true;
+    } catch (error) {
+      const { code, message } = error as { code?: unknown; message?: unknown };
+      if (code === 'SQLITE_CONSTRAINT_UNIQUE' && String(message).includes('service_key')) {
+        return false;
+      }
+      throw error;
+    }
+  }
+
   return {
     /** Workstations able to take the service at that level, with their next booking that day. */
     availability(day: string, serviceId: string, complexity: number, now = new Date()) {
@@ -219,9 +240,16 @@ export function createAppointmentStore(db: Db, orders: OrderStore) {
       const now = new Date().toISOString();
       const rows: { appointment: unknown[]; tasks: unknown[][] }[] = [];
       const booked: BookedAppointment[] = [];
+      const services = new Set<string>();
 
       for (const [index, booking] of input.services.entries()) {
         const label = `Service ${index + 1} :`;
+        const key = serviceKey(booking.service);
+        // One booking per service of an order, in this request as in the stored ones.
+        if (services.has(key) || serviceBooked.get(order._id, key)) {
+          return { ok: false, message: SERVICE_ALREADY_BOOKED };
+        }
+        services.add(key);
         if (!booking.poste) return { ok: false, message: `${label} choisissez un poste.` };
         if (!station.get(booking.poste))
           return { ok: false, message: `${label} poste introuvable.` };
@@ -230,7 +258,6 @@ export function createAppointmentStore(db: Db, orders: OrderStore) {
         if (minutesOfDay(booking.hour) === null) {
           return { ok: false, message: `${label} l'heure doit être au format hh:mm.` };
         }
-        const key = serviceKey(booking.service);
         const tasks = input.tasks.filter((task) => serviceKey(task.service) === key);
         const duration = tasks.reduce((sum, task) => sum + minutes(task.duration), 0);
         const long = tasks.find((task) => minutes(task.duration) > WORKING_WEEK_MINUTES);
@@ -277,6 +304,7 @@ export function createAppointmentStore(db: Db, orders: OrderStore) {
             carText,
             createdBy,
             now,
+            key,
           ],
           tasks: tasks.map((task, position) => [
             newId(),
@@ -297,7 +325,7 @@ export function createAppointmentStore(db: Db, orders: OrderStore) {
           tasks: tasks.length,
         });
       }
-      saveAll(rows);
+      if (!saved(rows)) return { ok: false, message: SERVICE_ALREADY_BOOKED };
       return { ok: true, appointments: booked };
     },
 

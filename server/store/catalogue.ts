@@ -157,7 +157,7 @@ export function createCatalogueStore(db: Db) {
       return groups;
     },
     /** A task the reception adds goes into the catalogue's group of added tasks. */
-    addTask(task: NewCatalogueTask): string {
+    addTask(task: NewCatalogueTask): CatalogueTask & { description: string } {
       const id = newId();
       const add = db.transaction(() => {
         let group = groupByTitle.get(OTHER_TASKS_GROUP) as { id: string } | undefined;
@@ -178,7 +178,20 @@ export function createCatalogueStore(db: Db) {
         );
       });
       add();
-      return id;
+      const created: CatalogueTask & { description: string } = {
+        _id: id,
+        title: task.title,
+        field: `task_${id}`,
+        duration: task.duration,
+        description: task.description,
+      };
+      if (task.complexity !== null) created.complexity = task.complexity;
+      // Shaped as the catalogue read gives it, service record included.
+      const service = task.serviceId
+        ? (serviceById.get(task.serviceId) as ServiceRecord | undefined)
+        : undefined;
+      if (service) created.service = service;
+      return created;
     },
     workstations(): WorkstationRecord[] {
       const stations = (

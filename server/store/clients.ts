@@ -63,6 +63,8 @@ export interface EnrollmentInput {
   driver: Partial<DriverRecord> | null;
   pack: { _id: string } | null;
   cars: { car: Record<string, unknown> & { _id?: string; pack?: string } }[];
+  /** Stored vehicles of this client the operator took off the form; any other is kept. */
+  removedVehicles?: string[];
 }
 
 export type EnrollmentOutcome =
@@ -115,6 +117,7 @@ export function createClientStore(db: Db, packOf: (id: string) => PackRecord | u
     'UPDATE vehicles SET pack_id = ?, record = ?, position = ? WHERE id = ?',
   );
   const deleteVehicle = db.prepare('DELETE FROM vehicles WHERE id = ?');
+  const movePosition = db.prepare('UPDATE vehicles SET position = ? WHERE id = ?');
   function stored(row: { id: string; record: string; created_at: string }) {
     return { _id: row.id, ...JSON.parse(row.record), created_at: row.created_at };
   }
@@ -133,22 +136,28 @@ export function createClientStore(db: Db, packOf: (id: string) => PackRecord | u
       if (clientId) updateClient.run(record, driver, packId, now, clientId);
       else insertClient.run(id, operatorId, record, driver, packId, now, now);
 
-      const kept = new Set<string>();
+      const listed = new Set<string>();
       input.cars.forEach(({ car }, position) => {
         const carPack = car.pack ?? packId;
         const fields = JSON.stringify(carFields(car));
         if (car._id && clientId) {
           updateVehicle.run(carPack, fields, position, car._id);
-          kept.add(car._id);
+          listed.add(car._id);
         } else {
           const vehicleId = newId();
           insertVehicle.run(vehicleId, id, carPack, fields, position, now);
-          kept.add(vehicleId);
+          listed.add(vehicleId);
         }
       });
       if (clientId) {
+        // A vehicle the form did not list is kept, after the listed ones, unless it was taken
+        // off by name; a name that is not one of this client's vehicles removes nothing.
+        const removed = new Set(input.removedVehicles ?? []);
+        let position = input.cars.length;
         for (const vehicle of vehiclesOf.all(clientId) as { id: string }[]) {
-          if (!kept.has(vehicle.id)) deleteVehicle.run(vehicle.id);
+          if (listed.has(vehicle.id)) continue;
+          if (removed.has(vehicle.id)) deleteVehicle.run(vehicle.id);
+          else movePosition.run(position++, vehicle.id);
         }
       }
       return id;
