@@ -2,11 +2,12 @@ import { ICON_FONT_FAMILY } from '../components/Icon';
 
 /**
  * The text font, which Login draws with, loaded before the first screen: every text that
- * sets a family uses OpenSans, and no screen draws with any other. It lives in public/ so
- * that the web page can ask for it by a fixed address (public/index.html).
+ * sets a family uses OpenSans, and no screen draws with any other. Cut to the Latin letters
+ * and signs French text uses (45 KB instead of 131 KB); any other character falls back to
+ * the system's font. The web build loads the same cut as WOFF2 (app/resources.web.ts).
  */
 export const TEXT_FONTS = {
-  OpenSans: require('../public/fonts/OpenSans-Regular.ttf'),
+  OpenSans: require('../assets/fonts/OpenSans-Regular.ttf'),
 };
 
 /**

@@ -1,6 +1,7 @@
 // `npm run bench:reception`: per-keystroke figures of the reception's two searches on the
 // large seed (20,000 vehicles, 9,000 brands), in chromium on the web build, at full speed
-// and with the CPU slowed 4×. Not a test: it prints the figures. For each search:
+// and with the CPU slowed 4×. Not a test: it prints the figures (FIRST_SHOW_ONLY=1: only the
+// wizard's long tasks on first show). For each search:
 //   - the whole keystroke, from the key to the painted frame: the input event, the
 //     narrowing, React's render and commit, then style, layout and paint;
 //   - the same keystrokes in a bare FlatList (default settings) drawing the same rows from
@@ -177,6 +178,14 @@ async function main() {
     console.info(
       `large seed and web build ready in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
+    if (process.env.FIRST_SHOW_ONLY) {
+      // Only the wizard's first show: its long tasks, a few times over.
+      for (let run = 0; run < 3; run += 1) {
+        const tasks = await firstShowLongTasks(stack);
+        console.info(`long tasks: [${tasks.map((t) => t.toFixed(0)).join(', ')}] ms`);
+      }
+      return;
+    }
     const login = (await (
       await fetch(`${stack.apiUrl}users/auth`, {
         method: 'POST',

@@ -49,15 +49,15 @@ test('Login fetches its text font once, named by the page itself, and the icon f
   const fonts: string[] = [];
   page.on('request', (request) => {
     const { pathname } = new URL(request.url());
-    if (pathname.endsWith('.ttf')) fonts.push(path.basename(pathname));
+    if (/\.(ttf|woff2)$/.test(pathname)) fonts.push(path.basename(pathname));
   });
   const html = await (await fetch(stack.baseUrl)).text();
-  assert.match(html, /<link rel="preload" href="\/fonts\/OpenSans-Regular\.ttf" as="font"/);
+  assert.match(html, /rel="preload"\s+href="\/fonts\/OpenSans-Regular\.woff2"\s+as="font"/);
   await page.goto(stack.baseUrl);
   await page.getByPlaceholder('Email').waitFor({ timeout: 20_000 });
   await page.waitForLoadState('networkidle');
   // The preload is the one fetch: the app's own load of the font finds it.
-  assert.deepEqual(fonts, ['OpenSans-Regular.ttf']);
+  assert.deepEqual(fonts, ['OpenSans-Regular.woff2']);
   assert.equal(
     await page.evaluate(() => document.fonts.check('16px OpenSans')),
     true,
@@ -70,7 +70,7 @@ test('Login fetches its text font once, named by the page itself, and the icon f
   await page.getByText('Mes taches').first().waitFor({ timeout: 20_000 });
   await page.waitForLoadState('networkidle');
   assert.equal(fonts.filter((name) => name.startsWith('MaterialIcons')).length, 1, fonts.join());
-  assert.equal(fonts.filter((name) => name === 'OpenSans-Regular.ttf').length, 1, fonts.join());
+  assert.equal(fonts.filter((name) => name === 'OpenSans-Regular.woff2').length, 1, fonts.join());
   assert.deepEqual(stack.consoleErrors, []);
 });
 

@@ -263,7 +263,7 @@ async function main() {
     }
     let fontBytes = 0;
     for (const entryName of await readdir(appDir, { recursive: true })) {
-      if (String(entryName).endsWith('.ttf')) {
+      if (/\.(ttf|woff2?)$/.test(String(entryName))) {
         fontBytes += (await stat(path.join(appDir, String(entryName)))).size;
       }
     }
