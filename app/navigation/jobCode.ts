@@ -29,7 +29,8 @@ export function jobCode<S>(name: string, fetchCode: () => Promise<S>): JobCode<S
           code = loaded;
           lastFailed = false;
           pending = null;
-          tell();
+          // The screens draw in a task after the one that ran the code, not within it.
+          setTimeout(tell, 0);
           return loaded;
         },
         (error: unknown) => {

@@ -1,4 +1,4 @@
-import { call, put } from 'redux-saga/effects';
+import { call, delay, put } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 
 import {
@@ -75,6 +75,8 @@ export function* loginFlow(action: ActionOf<typeof LOGIN_USER>): SagaIterator<vo
   if (history && loads.length > 0) {
     for (const load of loads) yield put(load);
     yield put(firstLoadsSent(home));
+    // The requests leave before the move is drawn, which is a task of its own.
+    yield delay(0);
   }
   history?.push(home);
 }
