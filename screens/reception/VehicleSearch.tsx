@@ -78,7 +78,7 @@ const ScanButton = memo(function ScanButton({ onPress }: { onPress(): void }) {
 });
 
 const CarsNotice = memo(function CarsNotice() {
-  return <LoadNotice load={GET_CARS} />;
+  return <LoadNotice load={GET_CARS} askAgain />;
 });
 
 const Row = memo(function Row(props: { item: KnownVehicle; onPress(item: KnownVehicle): void }) {

@@ -461,6 +461,7 @@ test('the initial tree', () => {
       services: [],
       postes: [],
       availabilities: [],
+      availability_of: null,
       tasks: [],
       task: null,
       index: null,
