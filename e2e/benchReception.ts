@@ -138,10 +138,11 @@ async function lists(apiUrl: string, token: string) {
 }
 
 /**
- * The long tasks (over 50 ms) from the sign-in's press to the wizard shown with its lists
- * in, with the CPU slowed 4×, in a page of its own.
+ * The long tasks (over 50 ms) of the wizard's first show, with the CPU slowed 4×, in a page
+ * of its own: from the sign-in's answer to the wizard shown with its lists in. Those while
+ * the sign-in is awaited (Login's own) are counted apart.
  */
-async function firstShowLongTasks(stack: Stack): Promise<number[]> {
+async function firstShowLongTasks(stack: Stack): Promise<{ show: number[]; waiting: number[] }> {
   const page = await stack.newPage();
   await page.addInitScript({
     content: `window.__long = [];
@@ -160,13 +161,20 @@ async function firstShowLongTasks(stack: Stack): Promise<number[]> {
   await page.waitForLoadState('networkidle');
   // The lists' last answers are parsed and drawn after the network is done.
   await page.waitForTimeout(2_000);
-  const tasks = await page.evaluate(
-    (from) =>
-      ((window as never as { __long: [number, number][] }).__long ?? [])
-        .filter(([start]) => start >= from)
+  const tasks = await page.evaluate((from) => {
+    const answer = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
+      (entry) => entry.name.endsWith('users/auth'),
+    );
+    const answered = answer?.responseEnd ?? from;
+    const all = (window as never as { __long: [number, number][] }).__long ?? [];
+    // A task under way when the answer came counts with the show.
+    return {
+      show: all.filter(([start, ms]) => start + ms > answered).map(([, ms]) => ms),
+      waiting: all
+        .filter(([start, ms]) => start >= from && start + ms <= answered)
         .map(([, ms]) => ms),
-    pressed,
-  );
+    };
+  }, pressed);
   await page.close();
   return tasks;
 }
@@ -181,8 +189,11 @@ async function main() {
     if (process.env.FIRST_SHOW_ONLY) {
       // Only the wizard's first show: its long tasks, a few times over.
       for (let run = 0; run < 3; run += 1) {
-        const tasks = await firstShowLongTasks(stack);
-        console.info(`long tasks: [${tasks.map((t) => t.toFixed(0)).join(', ')}] ms`);
+        const { show, waiting } = await firstShowLongTasks(stack);
+        const list = (tasks: number[]) => tasks.map((t) => t.toFixed(0)).join(', ');
+        console.info(
+          `long tasks: first show [${list(show)}] ms; sign-in wait [${list(waiting)}] ms`,
+        );
       }
       return;
     }
@@ -345,7 +356,7 @@ async function main() {
       'the brands narrowed',
     );
 
-    const longTasks = await firstShowLongTasks(stack);
+    const { show: longTasks, waiting } = await firstShowLongTasks(stack);
     const ms = (value: number) => value.toFixed(1);
     const spread = (f: Figures) => `${ms(f.min)} / ${ms(f.median)} / ${ms(f.max)}`;
     console.info(
@@ -374,7 +385,8 @@ async function main() {
     console.info(
       `wizard's first show at 4× CPU: ${longTasks.length} long tasks, longest ${ms(longest)} ms, ` +
         `${ms(longTasks.reduce((a, b) => a + b, 0))} ms in all ` +
-        `[${longTasks.map(ms).join(', ')}] (target: none over 100 ms: ${longest <= 100 ? 'met' : 'MISSED'})`,
+        `[${longTasks.map(ms).join(', ')}] (target: none over 100 ms: ${longest <= 100 ? 'met' : 'MISSED'}); ` +
+        `while the sign-in was awaited: [${waiting.map(ms).join(', ')}]`,
     );
     assert.deepEqual(stack.consoleErrors, []);
   } finally {
