@@ -1,6 +1,7 @@
 import { buildApp, REDACTED_PATHS } from './app';
 import { openDatabase } from './db/database';
 import { seedIfEmpty } from './seed';
+import { createGarageStore } from './store/garage';
 import { readSettings } from './settings';
 
 async function main() {
@@ -10,6 +11,7 @@ async function main() {
   if (await seedIfEmpty(db, settings.seed, settings.demoPassword)) {
     console.log(`seeded ${settings.seed} data in ${Date.now() - started} ms`);
   }
+  if (Object.keys(settings.garage).length) createGarageStore(db).update(settings.garage);
   const app = await buildApp({
     db,
     settings,

@@ -160,6 +160,8 @@ export interface EnrollmentRecord {
   driver: DriverRecord | null;
   pack: PackRecord | null;
   client: ClientRecord;
+  /** A re-enrolment's stored vehicles the operator took off; the back-end keeps any other. */
+  removedVehicles?: Id[];
 }
 
 /** A client as the back-end lists it for its operator. */
@@ -288,6 +290,58 @@ export interface RepairOrder {
 /** The order as the back-end stored it. */
 export interface CreatedOrder extends RepairOrder {
   _id: Id;
+  /** The garage's running number of the order, given when it was stored. */
+  number?: number;
+  /** When it was stored, ISO text. */
+  created_at?: string;
+}
+
+// ---- Repair-order document ----
+
+/** Who the garage is, as its documents print it: Moroccan legal identifiers included. */
+export interface GarageRecord {
+  name: string;
+  address: string;
+  phone: string;
+  /** Identifiant commun de l'entreprise. */
+  ice: string;
+  /** Registre du commerce. */
+  rc: string;
+  patente: string;
+  /** Identifiant fiscal. */
+  if: string;
+}
+
+/** The two signature boxes of the document. */
+export type SignerBox = 'client' | 'reception';
+
+export interface OrderSignature {
+  signer: SignerBox;
+  /** A data URL: a PNG or an SVG. */
+  image: string;
+  signedAt: string;
+}
+
+/** A task of the order as its document lists it, with its booking once there is one. */
+export interface DocumentTask {
+  title: string;
+  /** Planned minutes. */
+  duration: number;
+  complexity?: number;
+  booking?: { workstation: string; day: string; hour: string };
+}
+
+/** Everything the repair-order document shows, as the back-end holds it. */
+export interface OrderDocument {
+  garage: GarageRecord;
+  order: CreatedOrder;
+  tasks: DocumentTask[];
+  signatures: OrderSignature[];
+}
+
+export interface SignatureRequest {
+  signer: SignerBox;
+  image: string;
 }
 
 // ---- Planning ----
@@ -383,3 +437,29 @@ export interface TaskStateRequest {
 
 /** A task change waiting on the device to be sent, in the order of the presses. */
 export type QueuedTaskChange = Required<TaskStateRequest>;
+
+// ---- Writes kept on the device ----
+
+/** An enrolment or a repair order not yet stored by the back-end, kept for its user. */
+export type UnsentWrite =
+  | { kind: 'enrolment'; key: string; body: EnrollmentRecord; savedAt: string }
+  | {
+      kind: 'order';
+      key: string;
+      body: { payload: RepairOrder };
+      /** The order's task list as it stood, so a resumed order plans the same tasks. */
+      tasks: TaskRecord[];
+      savedAt: string;
+    };
+
+export type UnsentKind = UnsentWrite['kind'];
+
+/** How a write ended: stored (its record came back), or not, with the French reason. */
+export type WriteOutcome<R = unknown> =
+  | { ok: true; record: R }
+  | {
+      ok: false;
+      message: string;
+      /** The key the next try goes with: the same one unless the back-end answered. */
+      key: string;
+    };

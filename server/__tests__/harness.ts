@@ -9,9 +9,10 @@ import { buildApp, REDACTED_PATHS } from '../app';
 import { setPasswordCostForTests } from '../auth/passwords';
 import { openDatabase, type Db } from '../db/database';
 import { seedDemo } from '../seed/seed';
+import { createUserStore } from '../store/users';
 
 // A server per suite seeds eight users: at the production cost that is seconds and a gigabyte.
-export const TEST_COST = { ln: 10, r: 8, p: 1 };
+export const TEST_COST = { memoryCost: 256, timeCost: 1, parallelism: 1 };
 setPasswordCostForTests(TEST_COST);
 
 export const PASSWORD = 'mot-de-passe-test';
@@ -20,6 +21,8 @@ export const EMAILS = {
   EMPLOYE: 'atelier@garage.test',
   COMMERCIAL: 'club@garage.test',
   OTHER_EMPLOYE: 'karim.idrissi@garage.test',
+  // A second club operator, under another of the club's roles.
+  OTHER_CLUB: 'club.rabat@garage.test',
 } as const;
 export type Who = keyof typeof EMAILS;
 
@@ -66,12 +69,29 @@ export async function startServer(
     loginAttemptsPerMinute?: number;
     loginFailuresPerHour?: number;
     trustProxy?: boolean | string;
+    loginAttemptsPerAddress?: number;
+    writesPerMinute?: number;
+    requestTimeoutMs?: number;
+    connectionTimeoutMs?: number;
+    maxConnections?: number;
+    tlsCert?: string;
+    tlsKey?: string;
     idempotencyHours?: number;
   } = {},
 ): Promise<TestServer> {
   const file = options.file ?? tempFile();
   const { db } = openDatabase(file);
-  if (options.seed ?? true) await seedDemo(db, PASSWORD);
+  if (options.seed ?? true) {
+    await seedDemo(db, PASSWORD);
+    await createUserStore(db).add({
+      email: EMAILS.OTHER_CLUB,
+      role: 'MARKETING',
+      firstName: 'Nadia',
+      lastName: 'Alaoui',
+      fonction: 'Conseillère club',
+      password: PASSWORD,
+    });
+  }
   const logLines: string[] = [];
   const stream = new Writable({
     write(chunk, _encoding, done) {
@@ -87,6 +107,14 @@ export async function startServer(
       loginAttemptsPerMinute: options.loginAttemptsPerMinute ?? 1000,
       loginFailuresPerHour: options.loginFailuresPerHour ?? 100_000,
       trustProxy: options.trustProxy ?? false,
+      // Suites send many writes and sign-ins from one address; the limits' own tests set them low.
+      loginAttemptsPerAddress: options.loginAttemptsPerAddress ?? 100_000,
+      writesPerMinute: options.writesPerMinute ?? 100_000,
+      requestTimeoutMs: options.requestTimeoutMs,
+      connectionTimeoutMs: options.connectionTimeoutMs,
+      maxConnections: options.maxConnections,
+      tlsCert: options.tlsCert,
+      tlsKey: options.tlsKey,
       idempotencyHours: options.idempotencyHours ?? 24,
     },
     logger: { level: 'info', stream, redact: { paths: REDACTED_PATHS, censor: '[masqué]' } },
@@ -159,4 +187,12 @@ export const WRITTEN_TABLES = [
 /** Row counts of every table a request can write, to show that a refusal stored nothing. */
 export function snapshot(server: TestServer): Record<string, number> {
   return Object.fromEntries(WRITTEN_TABLES.map((table) => [table, server.count(table)]));
+}
+
+/** The garage's local day so many days from today, as the forms send it ("YYYY-MM-DD"). */
+export function dayFromToday(days: number, separator = '-'): string {
+  const date = new Date();
+  date.setDate(date.getDate() + days);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return [date.getFullYear(), pad(date.getMonth() + 1), pad(date.getDate())].join(separator);
 }

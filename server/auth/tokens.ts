@@ -21,6 +21,7 @@ export function createTokenStore(db: Db, ttlHours: number) {
   );
   const purge = db.prepare('DELETE FROM tokens WHERE expires_at <= ?');
   const revoke = db.prepare('DELETE FROM tokens WHERE hash = ?');
+  const revokeAll = db.prepare('DELETE FROM tokens WHERE user_id = ?');
   const lookup = db.prepare(
     `SELECT u.id, u.email, u.role, u.first_name AS firstName, u.last_name AS lastName, u.fonction
        FROM tokens t JOIN users u ON u.id = t.user_id
@@ -38,6 +39,10 @@ export function createTokenStore(db: Db, ttlHours: number) {
     },
     revoke(token: string): void {
       revoke.run(digest(token));
+    },
+    /** Ends every session of the user, on every device; answers how many there were. */
+    revokeAll(userId: string): number {
+      return revokeAll.run(userId).changes;
     },
     owner(token: string): TokenOwner | undefined {
       return lookup.get(digest(token), Date.now()) as TokenOwner | undefined;

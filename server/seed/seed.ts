@@ -1,7 +1,9 @@
 import { hashPassword } from '../auth/passwords';
 import type { Db } from '../db/database';
 import { newId } from '../db/ids';
+import type { GarageRecord } from '../../state/types';
 import { nameKey } from '../store/catalogue';
+import { createGarageStore } from '../store/garage';
 import { localDay } from '../store/time';
 import { BRANDS } from './brands';
 import { CITIES, COMPANIES, FIRST_NAMES, LAST_NAMES, STREETS, randomSource } from './people';
@@ -455,12 +457,10 @@ function insertOrder(
     locations: [],
     selected_symptomes: [],
   };
-  db.prepare('INSERT INTO orders (id, user_id, record, created_at) VALUES (?, ?, ?, ?)').run(
-    id,
-    userId,
-    JSON.stringify(record),
-    new Date().toISOString(),
-  );
+  db.prepare(
+    `INSERT INTO orders (id, user_id, record, created_at, number)
+     VALUES (?, ?, ?, ?, (SELECT COALESCE(MAX(number), 0) + 1 FROM orders))`,
+  ).run(id, userId, JSON.stringify(record), new Date().toISOString());
   return id;
 }
 
@@ -626,9 +626,21 @@ function insertDemoAppointments(
   for (const appointment of plan) insertAppointment(db, reference, appointment, now);
 }
 
+/** The demo garage, as its repair orders print it. */
+export const DEMO_GARAGE: GarageRecord = {
+  name: 'Garage Club Atlas',
+  address: '27 Boulevard Zerktouni, 20250 Casablanca',
+  phone: '05 22 48 31 60',
+  ice: '002345678000091',
+  rc: 'Casablanca 412587',
+  patente: '35714286',
+  if: '40218765',
+};
+
 export async function seedDemo(db: Db, password: string, now = Date.now()): Promise<void> {
   const users = await insertUsers(db, password, 0);
   db.transaction(() => {
+    createGarageStore(db).update(DEMO_GARAGE);
     const reference = { users, ...insertReference(db, users) };
     const brands = insertBrands(db, 0);
     const vehicles = insertClients(
@@ -649,6 +661,7 @@ export const LARGE = { brands: 9000, clients: 5000, vehicles: 20000, employees: 
 export async function seedLarge(db: Db, password: string, now = Date.now()): Promise<void> {
   const users = await insertUsers(db, password, LARGE.employees - WORKSHOP_STAFF.length - 1);
   db.transaction(() => {
+    createGarageStore(db).update(DEMO_GARAGE);
     const reference = { users, ...insertReference(db, users) };
     const brands = insertBrands(db, LARGE.brands - Object.keys(BRANDS).length);
     const perClient = LARGE.vehicles / LARGE.clients;

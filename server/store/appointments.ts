@@ -7,7 +7,14 @@ import type {
 } from '../../state/types';
 import type { Db } from '../db/database';
 import { newId } from '../db/ids';
-import { calendarDay, localDay, minutesOfDay, TOO_LONG, WORKING_WEEK_MINUTES } from './time';
+import {
+  calendarDay,
+  dayNumber,
+  localDay,
+  minutesOfDay,
+  TOO_LONG,
+  WORKING_WEEK_MINUTES,
+} from './time';
 import { userRecord, type PublicUserRow } from './users';
 import type { OrderStore } from './orders';
 
@@ -61,25 +68,42 @@ export const SERVICE_ALREADY_BOOKED = 'Ce service a déjà un rendez-vous pour c
 
 /** How far ahead of the server's clock a device's clock may run. */
 export const CLOCK_DRIFT_MS = 60_000;
+/** The longest a press may wait on a device before it reaches the server. */
+export const PRESS_KEPT_MS = 7 * 24 * 3600_000;
 
 /**
  * The date a change is recorded at: the time of the press, unless it lies in the
- * future (beyond the drift allowed) or before the task's last change, or cannot
- * be read; then the server's time. Never before the last change either way.
+ * future (beyond the drift allowed), before the task's last change, before its
+ * booking day, more than 7 days back, or cannot be read; then the server's time.
+ * Never before the last change either way.
  */
-export function changeDate(pressedAt: string | undefined, lastDate: string | undefined, now: Date) {
+export function changeDate(
+  pressedAt: string | undefined,
+  lastDate: string | undefined,
+  now: Date,
+  bookedDay?: string,
+) {
   const last = lastDate ? Date.parse(lastDate) : Number.NaN;
   const pressed = pressedAt ? Date.parse(pressedAt) : Number.NaN;
+  // Midnight of the booking day on the garage's clock: no work on the task can come earlier.
+  const dayStart = bookedDay ? new Date(`${bookedDay}T00:00:00`).getTime() : Number.NaN;
+  const earliest = Math.max(now.getTime() - PRESS_KEPT_MS, Number.isNaN(dayStart) ? 0 : dayStart);
   let date = now.getTime();
   if (
     !Number.isNaN(pressed) &&
     pressed <= now.getTime() + CLOCK_DRIFT_MS &&
+    pressed >= earliest &&
     (Number.isNaN(last) || pressed >= last)
   ) {
     date = pressed;
   }
   if (!Number.isNaN(last) && date < last) date = last;
   return new Date(date).toISOString();
+}
+
+/** The "YYYY-MM-DD" day so many days from another. */
+function shiftDay(day: string, days: number): string {
+  return new Date((dayNumber(day) + days) * 86_400_000).toISOString().slice(0, 10);
 }
 
 /** The app's appointment record, with the day it is booked on. */
@@ -127,6 +151,10 @@ export function createAppointmentStore(db: Db, orders: OrderStore) {
   const dayOf = db.prepare(
     'SELECT hour, duration FROM appointments WHERE workstation_id = ? AND day = ? ORDER BY hour',
   );
+  // A booking lasts 40 hours at most: only one starting within two days either side can meet it.
+  const around = db.prepare(
+    'SELECT day, hour, duration FROM appointments WHERE workstation_id = ? AND day BETWEEN ? AND ?',
+  );
   const employeeAppointments = db.prepare(
     `SELECT a.id, a.car, a.hour, a.duration, a.day FROM appointments a
       WHERE a.employee_id = ?
@@ -145,7 +173,7 @@ export function createAppointmentStore(db: Db, orders: OrderStore) {
       WHERE t.appointment_id IN (SELECT value FROM json_each(?)) ORDER BY s.seq`,
   );
   const taskOwner = db.prepare(
-    `SELECT a.employee_id, t.status FROM assigned_tasks t
+    `SELECT a.employee_id, a.day, t.status FROM assigned_tasks t
        JOIN appointments a ON a.id = t.appointment_id
       WHERE t.id = ?`,
   );
@@ -156,7 +184,8 @@ export function createAppointmentStore(db: Db, orders: OrderStore) {
     'SELECT date FROM task_states WHERE assigned_task_id = ? ORDER BY seq DESC LIMIT 1',
   );
   const insertState = db.prepare(
-    'INSERT INTO task_states (assigned_task_id, action, date, change_id) VALUES (?, ?, ?, ?)',
+    `INSERT INTO task_states (assigned_task_id, action, date, change_id, received_at)
+     VALUES (?, ?, ?, ?, ?)`,
   );
   const setStatus = db.prepare('UPDATE assigned_tasks SET status = ? WHERE id = ?');
 
@@ -165,13 +194,14 @@ export function createAppointmentStore(db: Db, orders: OrderStore) {
   // One transaction: the checks see the history the change is appended to.
   const appendState = db.transaction(
     (employeeId: string, taskId: string, change: ChangeInput, now: Date): ChangeOutcome => {
-      const owner = taskOwner.get(taskId) as { employee_id: string; status: number } | undefined;
+      const owner = taskOwner.get(taskId) as
+        { employee_id: string; day: string; status: number } | undefined;
       if (!owner || owner.employee_id !== employeeId) return 'unknown';
       if (change.changeId && knownChange.get(taskId, change.changeId)) return 'repeated';
       if (owner.status === 2) return 'done';
       const last = lastChange.get(taskId) as { date: string } | undefined;
-      const date = changeDate(change.pressedAt, last?.date, now);
-      insertState.run(taskId, change.action, date, change.changeId ?? null);
+      const date = changeDate(change.pressedAt, last?.date, now, owner.day);
+      insertState.run(taskId, change.action, date, change.changeId ?? null, now.toISOString());
       setStatus.run(change.action === 'done' ? 2 : 1, taskId);
       return 'recorded';
     },
@@ -225,8 +255,11 @@ export function createAppointmentStore(db: Db, orders: OrderStore) {
       });
     },
 
-    /** One appointment per booking, all stored or none. */
-    book(createdBy: string, input: AppointmentInput): BookingOutcome {
+    /**
+     * One appointment per booking, all stored or none: each on a day from today to a year
+     * ahead, lasting at least a minute, on a workstation free for all of it.
+     */
+    book(createdBy: string, input: AppointmentInput, today = new Date()): BookingOutcome {
       const order = input.order._id ? orders.find(input.order._id) : undefined;
       if (!order) return { ok: false, message: 'Ordre de réparation introuvable.' };
       if (!input.services.length) return { ok: false, message: 'Aucun service à planifier.' };
@@ -241,6 +274,14 @@ export function createAppointmentStore(db: Db, orders: OrderStore) {
       const rows: { appointment: unknown[]; tasks: unknown[][] }[] = [];
       const booked: BookedAppointment[] = [];
       const services = new Set<string>();
+      const firstDay = localDay(today);
+      const lastDay = localDay(
+        new Date(today.getFullYear() + 1, today.getMonth(), today.getDate()),
+      );
+      const span = (day: string, hour: string, length: number) => {
+        const start = dayNumber(day) * 1440 + (minutesOfDay(hour) ?? 0);
+        return { start, end: start + length };
+      };
 
       for (const [index, booking] of input.services.entries()) {
         const label = `Service ${index + 1} :`;
@@ -255,6 +296,12 @@ export function createAppointmentStore(db: Db, orders: OrderStore) {
           return { ok: false, message: `${label} poste introuvable.` };
         const day = calendarDay(booking.date);
         if (!day) return { ok: false, message: `${label} la date est invalide.` };
+        if (day < firstDay || day > lastDay) {
+          return {
+            ok: false,
+            message: `${label} la date doit être comprise entre aujourd'hui et dans un an.`,
+          };
+        }
         if (minutesOfDay(booking.hour) === null) {
           return { ok: false, message: `${label} l'heure doit être au format hh:mm.` };
         }
@@ -269,6 +316,35 @@ export function createAppointmentStore(db: Db, orders: OrderStore) {
         }
         if (duration > WORKING_WEEK_MINUTES) {
           return { ok: false, message: `${label} la durée du rendez-vous ${TOO_LONG}.` };
+        }
+        const empty = tasks.find((task) => minutes(task.duration) < 1);
+        if (empty) {
+          return {
+            ok: false,
+            message: `La durée de la tâche « ${empty.title ?? ''} » doit être d'au moins une minute.`,
+          };
+        }
+        if (duration < 1) {
+          return {
+            ok: false,
+            message: `${label} la durée du rendez-vous doit être d'au moins une minute.`,
+          };
+        }
+        const slot = span(day, booking.hour, duration);
+        const taken = [
+          ...(
+            around.all(booking.poste, shiftDay(day, -2), shiftDay(day, 2)) as {
+              day: string;
+              hour: string;
+              duration: number;
+            }[]
+          ).map((other) => span(other.day, other.hour, other.duration)),
+          ...booked
+            .filter((other) => other.poste === booking.poste)
+            .map((other) => span(other.date, other.hour, other.duration)),
+        ];
+        if (taken.some((other) => other.start < slot.end && slot.start < other.end)) {
+          return { ok: false, message: `${label} ce poste est déjà réservé sur ce créneau.` };
         }
 
         const workers = (workersOf.all(booking.poste) as WorkerRow[]).map((row) => row.id);

@@ -1,9 +1,12 @@
-import type {
-  CreatedOrder,
-  ReceptionClient,
-  ReceptionVehicle,
-  RepairOrder,
-  StoredClientRecord,
+import {
+  MAINTENANCE_KEYS,
+  type CreatedOrder,
+  type DamagePoint,
+  type ReceptionClient,
+  type ReceptionVehicle,
+  type RepairOrder,
+  type StoredClientRecord,
+  type VehicleStateRecord,
 } from '../../state/types';
 import type { Db } from '../db/database';
 import { newId } from '../db/ids';
@@ -30,6 +33,77 @@ export const RECEPTION_CLIENT_FIELDS = [
   'created_at',
 ] as const satisfies readonly (keyof (ReceptionClient & StoredClientRecord))[];
 
+/** The vehicle state the second step records. */
+export const VEHICLE_STATE_FIELDS = [
+  'pneu_avd',
+  'pneu_avg',
+  'pneu_ard',
+  'pneu_arg',
+  'brise',
+  'phare',
+  'feux_avd',
+  'feux_avg',
+  'feux_ard',
+  'feux_arg',
+] as const satisfies readonly (keyof VehicleStateRecord)[];
+
+/** The order's own fields; the server's (`_id`, and what other routes add) are never a body's. */
+export const ORDER_FIELDS = [
+  'observation',
+  'duration',
+  'subscription',
+  'car_state',
+  'interview',
+  'symptomes',
+  'locations',
+  'selected_symptomes',
+] as const satisfies readonly (keyof RepairOrder)[];
+export const SUBSCRIPTION_FIELDS = ['date', 'hour', 'firstDate'] as const;
+
+const asRecord = (value: unknown): Record<string, unknown> =>
+  value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+
+/**
+ * The order with its known fields only, each of the type the app sends: no one can store
+ * megabytes the server never reads in a record every booking reads back.
+ */
+export function knownOrder(order: RepairOrder): RepairOrder {
+  const body = order as unknown as Record<string, unknown>;
+  const subscription = asRecord(body.subscription);
+  const interview = asRecord(body.interview);
+  const kept: Record<string, unknown> = {
+    ...known(body, ['observation', 'duration'], ['duration']),
+    subscription: {
+      ...known(subscription, SUBSCRIPTION_FIELDS),
+      car: receptionVehicle(subscription.car as Partial<ReceptionVehicle> | undefined),
+    },
+  };
+  if ('car_state' in body) kept.car_state = known(asRecord(body.car_state), VEHICLE_STATE_FIELDS);
+  if ('interview' in body) {
+    kept.interview = {
+      selectedInterviews: texts(interview.selectedInterviews),
+      ...known(interview, MAINTENANCE_KEYS),
+    };
+  }
+  for (const name of ['symptomes', 'selected_symptomes'] as const) {
+    if (name in body) kept[name] = texts(body[name]);
+  }
+  if ('locations' in body && Array.isArray(body.locations)) {
+    kept.locations = body.locations.map((point): DamagePoint => ({
+      locationX: String(asRecord(point).locationX ?? ''),
+      locationY: String(asRecord(point).locationY ?? ''),
+    }));
+  }
+  // Only the fields listed above, in the order the app writes them.
+  return Object.fromEntries(
+    ORDER_FIELDS.filter((name) => name in kept).map((name) => [name, kept[name]]),
+  ) as unknown as RepairOrder;
+}
+
 /** The order's vehicle and driver keep their known fields only, like an enrollment's. */
 function receptionVehicle(car: Partial<ReceptionVehicle> | undefined): ReceptionVehicle {
   const record = (car ?? {}) as Record<string, unknown>;
@@ -41,27 +115,50 @@ function receptionVehicle(car: Partial<ReceptionVehicle> | undefined): Reception
 }
 
 export function createOrderStore(db: Db) {
+  // The next number is read inside the insert itself, in a write transaction taken before the
+  // read: two orders stored at once, even by two processes, never share or skip a number.
   const insert = db.prepare(
-    'INSERT INTO orders (id, user_id, record, created_at) VALUES (?, ?, ?, ?)',
+    `INSERT INTO orders (id, user_id, record, created_at, number)
+     VALUES (?, ?, ?, ?, (SELECT COALESCE(MAX(number), 0) + 1 FROM orders))
+     RETURNING number`,
   );
-  const byId = db.prepare('SELECT id, record FROM orders WHERE id = ?');
+  const store = db.transaction(
+    (id: string, userId: string, record: string, createdAt: string) =>
+      (insert.get(id, userId, record, createdAt) as { number: number }).number,
+  );
+  const byId = db.prepare(
+    'SELECT id, user_id, record, created_at, number FROM orders WHERE id = ?',
+  );
+
+  /** The order with the user who created it. */
+  function stored(id: string): { order: CreatedOrder; userId: string } | undefined {
+    const row = byId.get(id) as
+      | { id: string; user_id: string; record: string; created_at: string; number: number | null }
+      | undefined;
+    if (!row) return undefined;
+    const order: CreatedOrder = {
+      ...JSON.parse(row.record),
+      _id: row.id,
+      created_at: row.created_at,
+      ...(row.number === null ? {} : { number: row.number }),
+    };
+    return { order, userId: row.user_id };
+  }
 
   return {
     add(userId: string, order: RepairOrder): CreatedOrder {
-      // The server names the order: an `_id` in the body is not kept.
-      const record: RepairOrder & { _id?: unknown } = {
-        ...order,
-        subscription: { ...order.subscription, car: receptionVehicle(order.subscription.car) },
-      };
-      delete record._id;
+      // The server names, numbers and dates the order: a body's own are not kept, nor any
+      // unknown field.
+      const kept = knownOrder(order);
       const id = newId();
-      insert.run(id, userId, JSON.stringify(record), new Date().toISOString());
-      return { ...record, _id: id };
+      const createdAt = new Date().toISOString();
+      const number = store.immediate(id, userId, JSON.stringify(kept), createdAt);
+      return { ...kept, _id: id, number, created_at: createdAt };
     },
     find(id: string): CreatedOrder | undefined {
-      const row = byId.get(id) as { id: string; record: string } | undefined;
-      return row && { ...JSON.parse(row.record), _id: row.id };
+      return stored(id)?.order;
     },
+    stored,
   };
 }
 

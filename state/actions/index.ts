@@ -2,17 +2,21 @@
 import * as catalogue from './catalogue';
 import * as loads from './loads';
 import * as order from './order';
+import * as orderDocument from './orderDocument';
 import * as session from './session';
 import * as taskQueue from './taskQueue';
+import * as writes from './writes';
 import * as tasks from './tasks';
 
 export * from './types';
 export * from './session';
 export * from './catalogue';
 export * from './order';
+export * from './orderDocument';
 export * from './tasks';
 export * from './loads';
 export * from './taskQueue';
+export * from './writes';
 
 /** The vocabulary's creators. */
 export const creators = { ...session, ...catalogue, ...order, ...tasks };
@@ -20,9 +24,11 @@ export const creators = { ...session, ...catalogue, ...order, ...tasks };
 type Creators = typeof session &
   typeof catalogue &
   typeof order &
+  typeof orderDocument &
   typeof tasks &
   typeof loads &
-  typeof taskQueue;
+  typeof taskQueue &
+  typeof writes;
 
 /** Every action a creator builds. */
 export type AppAction = {

@@ -4,6 +4,7 @@ import { CREATE_ORDER, GET_CARS, createOrderSuccess, getCarsSuccess } from '../a
 import { Fetch } from '../backend/fetch';
 import type { CreatedOrder, Envelope, KnownVehicle } from '../types';
 import { dataOf, hasList, load, watch } from './shapes';
+import { write } from './writes';
 
 /** The order answer holds the created order beside the envelope. */
 type OrderAnswer = Envelope & { order?: CreatedOrder };
@@ -18,12 +19,29 @@ export const watchgetCars = watch(
   ),
 );
 
-// The body is the action's payload as it stands: `{ payload: order }`.
+const hasOrder = (answer: OrderAnswer) =>
+  typeof answer.order === 'object' && answer.order !== null && answer.order._id
+    ? answer.order
+    : undefined;
+
+// The body is the action's payload as it stands: `{ payload: order }`. Until the back-end
+// has stored it, the order is kept on the device for its clerk, with the order's tasks.
 export const watchcreateOrder = watch(
   CREATE_ORDER,
-  load(
-    (a) => Fetch<OrderAnswer>({ url: 'order', method: 'post', body: a.payload }),
-    (answer) => createOrderSuccess(answer.order as CreatedOrder),
+  write(
+    (a, key) =>
+      Fetch<OrderAnswer>({ url: 'order', method: 'post', body: a.payload, idempotencyKey: key }),
+    {
+      record: hasOrder,
+      success: (order) => createOrderSuccess(order),
+      kept: (a, key) => ({
+        kind: 'order',
+        key,
+        body: a.payload,
+        tasks: a.meta.tasks ?? [],
+        savedAt: new Date().toISOString(),
+      }),
+    },
   ),
 );
 

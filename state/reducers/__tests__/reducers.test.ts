@@ -456,7 +456,7 @@ test('the initial tree', () => {
       clients: [],
       tasks: [],
     },
-    carsReducer: { cars: null, created_or: null },
+    carsReducer: { cars: null, created_or: null, order_document: null },
     tasksReducer: {
       services: [],
       postes: [],
@@ -469,5 +469,6 @@ test('the initial tree', () => {
       pending_changes: [],
     },
     loads: {},
+    unsent: { waiting: [], resuming: null },
   });
 });
