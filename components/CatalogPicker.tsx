@@ -191,10 +191,10 @@ function EntryList(props: CatalogPickerProps) {
         keyExtractor={entryKey}
         renderItem={renderItem}
         keyboardShouldPersistTaps="handled"
-        // A keystroke redraws every row drawn: a dialog's height of rows first, then half
-        // of it kept drawn past each edge, added a few at a time.
+        // A keystroke redraws every row drawn: a dialog's height of rows first, then a
+        // screen past each edge, added a few at a time.
         initialNumToRender={16}
-        windowSize={2}
+        windowSize={3}
         maxToRenderPerBatch={8}
         getItemLayout={entryLayout}
         ListFooterComponent={
