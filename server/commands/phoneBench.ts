@@ -1,10 +1,12 @@
-// `npm run bench:phone`: GET cars loaded by chromium as the web app loads it (from another
-// origin, with the bearer token), through a modelled phone line of 9 Mbit/s down and 170 ms
-// round trip that adds its delay to the server's own time (server/commands/lineProxy.ts):
-// first loads on an empty cache, then repeat loads that the browser revalidates with the
-// list's validator, beside the floor of the same line (a small answer of the same server).
-// Each must come within the app's time-out. BENCH_DATABASE reuses a seeded file;
-// PHONE_REPEATS sets the number of loads of each kind (default 5).
+// `npm run bench:phone`, the whole list in one answer: GET cars loaded by chromium as the web
+// app loads it (from another origin, with the bearer token), through a modelled phone line of
+// 9 Mbit/s down and 170 ms round trip that adds its delay to the server's own time
+// (server/commands/lineProxy.ts): loads on an empty cache, then repeat loads that the browser
+// revalidates with the list's validator, beside the floor of the same line (a small answer of
+// the same server). A new device reads its first list in pages (phoneListBench.ts judges
+// those); here the whole list's loads are shown against the time-out, and the repeats must
+// come within it. BENCH_DATABASE reuses a seeded file; PHONE_REPEATS sets the number of loads
+// of each kind (default 5).
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -181,6 +183,7 @@ async function main() {
     };
 
     let missed = 0;
+    let over = 0;
     const summary: string[] = [];
     for (const role of ['RECEPTION', 'EMPLOYE']) {
       const { token } = await signIn(server.base, email(role), PASSWORD);
@@ -205,8 +208,8 @@ async function main() {
         const result = await load(token);
         describe(role, `first load ${index + 1}`, result);
         first.push(result.ms);
-        // A first load must arrive whole within the time-out, or the app keeps nothing.
-        if (result.ms >= REQUEST_TIMEOUT_MS || result.status !== 200) missed += 1;
+        // A device no longer asks for the whole list first, so this only says how far off it is.
+        if (result.ms >= REQUEST_TIMEOUT_MS || result.status !== 200) over += 1;
       }
       for (let index = 0; index < REPEATS; index += 1) {
         const result = await load(token);
@@ -247,9 +250,12 @@ async function main() {
     }
     for (const text of summary) console.log(text);
     console.log(
+      `${over} of ${2 * REPEATS} whole-list loads on an empty cache took the ${REQUEST_TIMEOUT_MS} ms time-out or more`,
+    );
+    console.log(
       missed
-        ? `${missed} load(s) MISSED the ${REQUEST_TIMEOUT_MS} ms time-out (or a repeat was not a 304)`
-        : `every first load and repeat came within the ${REQUEST_TIMEOUT_MS} ms time-out`,
+        ? `${missed} repeat load(s) MISSED the ${REQUEST_TIMEOUT_MS} ms time-out or were not a 304`
+        : `every repeat load was a 304 within the ${REQUEST_TIMEOUT_MS} ms time-out`,
     );
     process.exitCode = missed ? 1 : 0;
   } finally {

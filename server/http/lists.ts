@@ -2,17 +2,25 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import type { Db } from '../db/database';
-import { createListStore } from '../store/lists';
+import { createListStore, PAGE_ROWS } from '../store/lists';
 import {
   build,
+  pageFields,
+  pageVariant,
   type BuiltAnswer,
   type ListJob,
+  type PageIndex,
+  type Reader,
   type Variant,
   type WorkerMessage,
 } from './listWorker';
-import type { PreparedAnswer } from './prepared';
+import { etagOf, prepare, type PreparedAnswer } from './prepared';
 
-type Answers = Partial<Record<Variant, PreparedAnswer>>;
+interface Answers {
+  byVariant: Partial<Record<Variant, PreparedAnswer>>;
+  /** The vehicle list's pages; its version is the one each of them carries. */
+  pages?: PageIndex;
+}
 
 interface Builder {
   /** Resolves once every variant can be served; brotli bodies are added to them later. */
@@ -22,22 +30,22 @@ interface Builder {
 
 const bytes = (view: Uint8Array) => Buffer.from(view.buffer, view.byteOffset, view.byteLength);
 
-function received(answers: Partial<Record<Variant, BuiltAnswer>>): Answers {
-  const kept: Answers = {};
+function received(answers: Partial<Record<Variant, BuiltAnswer>>, pages?: PageIndex): Answers {
+  const byVariant: Answers['byVariant'] = {};
   for (const [variant, answer] of Object.entries(answers) as [Variant, BuiltAnswer][]) {
-    kept[variant] = {
+    byVariant[variant] = {
       json: bytes(answer.json),
       gzip: bytes(answer.gzip),
       etag: answer.etag,
       built: true,
     };
   }
-  return kept;
+  return { byVariant, pages };
 }
 
 function addBrotli(answers: Answers, br: Partial<Record<Variant, Uint8Array>>) {
   for (const [variant, body] of Object.entries(br) as [Variant, Uint8Array][]) {
-    const answer = answers[variant];
+    const answer = answers.byVariant[variant];
     if (answer) answer.br = bytes(body);
   }
 }
@@ -67,7 +75,7 @@ function threadBuilder(file: string): Builder {
       const job = jobs.get(message.id);
       if (!job) return;
       if (message.phase === 'ready') {
-        job.answers = received(message.answers);
+        job.answers = received(message.answers, message.pages);
         job.resolve(job.answers);
       } else if (message.phase === 'br') {
         if (job.answers) addBrotli(job.answers, message.br);
@@ -108,12 +116,12 @@ function inlineBuilder(db: Db): Builder {
   const store = createListStore(db);
   return {
     async build(job) {
-      let answers: Answers = {};
+      let answers: Answers = { byVariant: {} };
       await build(
         store,
         job,
-        (ready) => {
-          answers = received(ready);
+        (ready, pages) => {
+          answers = received(ready, pages);
         },
         (br) => addBrotli(answers, br),
       );
@@ -147,6 +155,8 @@ export function createListAnswers(db: Db, maxClientLists = 100) {
   // A thread per kind of list: a client list is not kept waiting behind the vehicle list.
   const builders: Record<ListJob['list'], Builder> = { vehicles: builder(), clients: builder() };
   const entries = new Map<string, Entry>();
+  // The changes since a version are few and read on this connection, always up to date.
+  const changes = createListStore(db);
 
   function rebuild(entry: Entry) {
     if (entry.building) return;
@@ -198,6 +208,12 @@ export function createListAnswers(db: Db, maxClientLists = 100) {
     });
   }
 
+  /** The last build, even one a change has made old: a page need not wait for the next. */
+  function latest(key: string, job: ListJob): Promise<Answers> {
+    const entry = entryFor(key, job);
+    return entry.answers ? Promise.resolve(entry.answers) : current(key, job);
+  }
+
   function changed(key: string) {
     const entry = entries.get(key);
     // A list nobody has asked for is built when first asked for.
@@ -207,7 +223,7 @@ export function createListAnswers(db: Db, maxClientLists = 100) {
   }
 
   const pick = (answers: Answers, variant: Variant): PreparedAnswer => {
-    const answer = answers[variant];
+    const answer = answers.byVariant[variant];
     if (!answer) throw new Error(`list without its ${variant} answer`);
     return answer;
   };
@@ -217,6 +233,35 @@ export function createListAnswers(db: Db, maxClientLists = 100) {
     async vehicles(withContacts: boolean): Promise<PreparedAnswer> {
       const answers = await current('vehicles', { list: 'vehicles' });
       return pick(answers, withContacts ? 'contacts' : 'plain');
+    },
+    /**
+     * A page of the vehicle list: `first`, or a span number a page before gave in `pages`. Pages
+     * may come from different builds; each carries its build's version, so a device that asks for
+     * the changes since its first page's version has the whole list.
+     */
+    async vehiclePage(reader: Reader, cursor: 'first' | number): Promise<PreparedAnswer> {
+      const answers = await latest('vehicles', { list: 'vehicles' });
+      const pages = answers.pages ?? { buckets: [], version: '', total: 0 };
+      const found = answers.byVariant[pageVariant(reader, cursor)];
+      if (found) return found;
+      // A span emptied since its number was handed out: where to go on.
+      const after = pages.buckets.filter((bucket) => cursor === 'first' || bucket < cursor);
+      const text = `{"ok":true,"message":"","data":[]${pageFields(pages, after)}}`;
+      return prepare(JSON.parse(text), reader);
+    },
+    /**
+     * The vehicles added or changed since a version the list gave, with the ids removed since and
+     * the version now; null when that version cannot be brought up to date (the whole list then).
+     */
+    vehicleChanges(reader: Reader, since: string): PreparedAnswer | null {
+      const found = changes.changesSince(since, PAGE_ROWS);
+      if (!found) return null;
+      const data = reader === 'contacts' ? found.withContacts : found.plain;
+      const json = Buffer.from(
+        `{"ok":true,"message":"","data":${data},"removed":${JSON.stringify(found.removed)},` +
+          `"version":${JSON.stringify(found.version)}}`,
+      );
+      return { json, etag: etagOf(json, reader) };
     },
     async clientsOf(operator: string): Promise<PreparedAnswer> {
       return pick(await current(`clients:${operator}`, { list: 'clients', operator }), 'list');

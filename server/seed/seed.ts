@@ -657,15 +657,26 @@ export async function seedDemo(db: Db, password: string, now = Date.now()): Prom
 
 export const LARGE = { brands: 9000, clients: 5000, vehicles: 20000, employees: 20 } as const;
 
+/** A garage's size in clients and vehicles (four vehicles a client in the large seed). */
+export interface GarageSize {
+  clients: number;
+  vehicles: number;
+}
+
 /** The benchmark's data: the demo's people and catalogue, with thousands of brands, clients and vehicles. */
-export async function seedLarge(db: Db, password: string, now = Date.now()): Promise<void> {
+export async function seedLarge(
+  db: Db,
+  password: string,
+  now = Date.now(),
+  size: GarageSize = LARGE,
+): Promise<void> {
   const users = await insertUsers(db, password, LARGE.employees - WORKSHOP_STAFF.length - 1);
   db.transaction(() => {
     createGarageStore(db).update(DEMO_GARAGE);
     const reference = { users, ...insertReference(db, users) };
     const brands = insertBrands(db, LARGE.brands - Object.keys(BRANDS).length);
-    const perClient = LARGE.vehicles / LARGE.clients;
-    const vehicles = insertClients(db, reference, brands, LARGE.clients, () => perClient, 11);
+    const perClient = size.vehicles / size.clients;
+    const vehicles = insertClients(db, reference, brands, size.clients, () => perClient, 11);
     insertDemoAppointments(db, reference, vehicles, now);
     // A working fortnight around today for every employee.
     const random = randomSource(3);

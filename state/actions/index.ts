@@ -7,6 +7,7 @@ import * as session from './session';
 import * as taskQueue from './taskQueue';
 import * as writes from './writes';
 import * as tasks from './tasks';
+import * as vehicleList from './vehicleList';
 
 export * from './types';
 export * from './session';
@@ -17,6 +18,7 @@ export * from './tasks';
 export * from './loads';
 export * from './taskQueue';
 export * from './writes';
+export * from './vehicleList';
 
 /** The vocabulary's creators. */
 export const creators = { ...session, ...catalogue, ...order, ...tasks };
@@ -28,7 +30,8 @@ type Creators = typeof session &
   typeof tasks &
   typeof loads &
   typeof taskQueue &
-  typeof writes;
+  typeof writes &
+  typeof vehicleList;
 
 /** Every action a creator builds. */
 export type AppAction = {

@@ -1,23 +1,16 @@
 import { all } from 'redux-saga/effects';
 
-import { CREATE_ORDER, GET_CARS, createOrderSuccess, getCarsSuccess } from '../actions';
+import { CREATE_ORDER, createOrderSuccess } from '../actions';
 import { Fetch } from '../backend/fetch';
-import type { CreatedOrder, Envelope, KnownVehicle } from '../types';
-import { dataOf, hasList, load, watch } from './shapes';
+import type { CreatedOrder, Envelope } from '../types';
+import { watch } from './shapes';
+import { watchgetCars } from './vehicleList';
 import { write } from './writes';
 
 /** The order answer holds the created order beside the envelope. */
 type OrderAnswer = Envelope & { order?: CreatedOrder };
 
-export const watchgetCars = watch(
-  GET_CARS,
-  load(
-    () => Fetch<Envelope<KnownVehicle[]>>({ url: 'cars' }),
-    (answer) => getCarsSuccess(dataOf(answer)),
-    // Anything but a list would break the search: it counts as a failed load.
-    { has: hasList },
-  ),
-);
+export { watchgetCars };
 
 const hasOrder = (answer: OrderAnswer) =>
   typeof answer.order === 'object' && answer.order !== null && answer.order._id

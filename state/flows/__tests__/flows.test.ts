@@ -345,7 +345,8 @@ const WATCHERS: [string, WatcherRow][] = [
     'watchgetCars',
     {
       action: getCars(),
-      request: { method: 'GET', path: 'cars' },
+      // A back-end that gives the list without pages: the list, as it comes.
+      request: { method: 'GET', path: 'cars', query: { page: 'first' } },
       answer: { ok: true, data: fx.knownVehicles },
       stored: [(s) => s.carsReducer.cars, fx.knownVehicles],
     },
