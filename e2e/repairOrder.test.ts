@@ -113,8 +113,9 @@ test('the repair order is signed in both boxes and prints with its diagram and s
 
   await page.getByText('ETAT DU VEHICULE', { exact: true }).waitFor();
   const diagram = page.getByTestId('car-diagram');
-  await diagram.click({ position: { x: 200, y: 60 } });
-  await diagram.click({ position: { x: 520, y: 150 } });
+  // Two spots on the drawing of the car (450 × 200 at this size).
+  await diagram.click({ position: { x: 120, y: 60 } });
+  await diagram.click({ position: { x: 360, y: 150 } });
   await page.getByLabel('Retirer ce point').nth(1).waitFor();
   await field('Pneumatiques AVD %').fill('40');
   await button('Suivant').click();

@@ -5,11 +5,11 @@ import { readdirSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 
-import { ARTIFACTS, buildWeb, freePort, ROOT } from './harness';
+import { ARTIFACTS, buildWeb, ROOT, suitePort } from './harness';
 
 async function main(): Promise<number> {
   const runId = `${process.pid}-${Date.now()}`;
-  const apiPort = await freePort();
+  const apiPort = await suitePort('api');
   const webDir = path.join(ARTIFACTS, `web-${runId}`);
   const files = readdirSync(path.join(ROOT, 'e2e'))
     .filter((name) => name.endsWith('.test.ts'))

@@ -11,6 +11,8 @@ import type { Db } from '../db/database';
 import { newId } from '../db/ids';
 import { userRecord, type PublicUserRow } from './users';
 
+const FRENCH = new Intl.Collator('fr');
+
 export function nameKey(name: string): string {
   return name.trim().toLocaleLowerCase('fr');
 }
@@ -102,7 +104,10 @@ export function createCatalogueStore(db: Db) {
       return brand;
     },
     models(brandId: string): BrandRecord[] {
-      return modelsOf.all(brandId) as BrandRecord[];
+      // In the order a French reader looks for them: "Mégane" before "Modèle X".
+      return (modelsOf.all(brandId) as BrandRecord[]).sort((a, b) =>
+        FRENCH.compare(a.name, b.name),
+      );
     },
     addModel(brandId: string, name: string): BrandRecord | null {
       const key = nameKey(name);
