@@ -32,6 +32,8 @@ interface Run {
   key?: string;
   /** Upper bound on p99 latency, in ms. */
   target: number;
+  /** For a write: how many records it has written so far; each request must add one. */
+  written?: () => number;
 }
 
 /** Sign-ins sent together: each one's time, and the server's resident memory before and at the peak. */
@@ -117,17 +119,22 @@ async function main() {
 
     const services = (await get('speciality', reception)).data as { _id: string; title: string }[];
     const vidange = services.find((service) => service.title === 'Vidange') ?? services[0];
-    // State changes go to a finished task of a past day: its growing history stays out of the
-    // employee's list, so a rerun on the same file measures the same answer.
+    // State changes go to an unfinished task of another day than today (a past one if any):
+    // each pause is a real write (a finished task would refuse them), and its growing history
+    // stays out of the employee's list, so a rerun on the same file measures the same answer.
     const reader = new Database(file, { readonly: true });
     const { taskId } = reader
       .prepare(
         `SELECT t.id AS taskId FROM assigned_tasks t JOIN appointments a ON a.id = t.appointment_id
            JOIN users u ON u.id = a.employee_id
-          WHERE u.email = ? AND t.status = 2 AND a.day < date('now', '-1 day') LIMIT 1`,
+          WHERE u.email = ? AND t.status <> 2 AND a.day <> date('now', 'localtime')
+          ORDER BY a.day < date('now', 'localtime') DESC LIMIT 1`,
       )
       .get(email('EMPLOYE')) as { taskId: string };
-    reader.close();
+    const statesOf = reader.prepare(
+      'SELECT count(*) AS n FROM task_states WHERE assigned_task_id = ?',
+    );
+    const taskStates = () => (statesOf.get(taskId) as { n: number }).n;
     const today = new Date();
     const date = `${today.getFullYear()}/${String(today.getMonth() + 1).padStart(2, '0')}/${String(today.getDate()).padStart(2, '0')}`;
 
@@ -258,8 +265,9 @@ async function main() {
         connections: 50,
         method: 'POST',
         token: employee,
-        body: { _id: taskId, action: 'done' },
+        body: { _id: taskId, action: 'pause' },
         target: 100,
+        written: taskStates,
       },
       { name: 'GET brands (9,000)', path: 'brands/?limit=9000', connections: 50, target: 100 },
       {
@@ -288,6 +296,7 @@ async function main() {
       const method = run.method ?? 'GET';
       const body = run.body ? JSON.stringify(run.body) : undefined;
       let sample = await probe(url, method, headers, body);
+      const writtenBefore = run.written?.();
       if (run.repeat) {
         if (sample.etag) headers['if-none-match'] = sample.etag;
         sample = await probe(url, method, headers, body);
@@ -302,8 +311,15 @@ async function main() {
         workers: WORKERS,
       });
       // A repeat is meant to be answered 304; anything else that is not 2xx failed.
-      const failed =
+      let failed =
         result.errors + result.timeouts + result.non2xx - (run.repeat ? result['3xx'] : 0);
+      if (run.written && writtenBefore !== undefined) {
+        // A refusal is answered 200 too: only the records written show the writes were real.
+        const writes = run.written() - writtenBefore;
+        const answered = result.requests.total - result.errors - result.timeouts;
+        console.log(`${run.name}: ${answered} requests answered, ${writes} records written`);
+        failed += Math.max(0, answered - writes);
+      }
       const ok = result.latency.p99 < run.target && failed === 0;
       if (!ok) missed += 1;
       rows.push([
@@ -313,8 +329,10 @@ async function main() {
         sample.raw.toLocaleString('en'),
         sample.wire.toLocaleString('en'),
         result.requests.average.toFixed(0),
+        String(result.latency.min),
         String(result.latency.p50),
         String(result.latency.p99),
+        String(result.latency.max),
         String(failed),
         run.target === Infinity ? '-' : `< ${run.target} ms: ${ok ? 'met' : 'MISSED'}`,
       ]);
@@ -326,8 +344,10 @@ async function main() {
       'raw B',
       'wire B',
       'req/s',
+      'min ms',
       'p50 ms',
       'p99 ms',
+      'max ms',
       'failed',
       'p99 target',
     ];
@@ -337,6 +357,7 @@ async function main() {
     for (const row of [header, ...rows])
       console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
     process.exitCode = missed ? 1 : 0;
+    reader.close();
   } finally {
     await stopServerProcess(server);
     if (!process.env.BENCH_DATABASE)
