@@ -11,10 +11,13 @@ import Fastify, {
 
 import { createAttemptLimiter } from './auth/attempts';
 import { createTokenStore } from './auth/tokens';
-import type { Db } from './db/database';
+import { isDatabaseUnavailable } from './db/postgresSql';
+import type { Sql } from './db/sql';
+import type { ListSource } from './http/listWorker';
 import { registerAccess } from './http/access';
 import { outOfBounds } from './http/bounds';
 import { MESSAGES, refusal } from './http/envelope';
+import { createChangeFeed } from './http/changes';
 import { createListAnswers } from './http/lists';
 import { createAnswerCache } from './http/prepared';
 import { catalogueRoutes } from './routes/catalogue';
@@ -47,7 +50,9 @@ export const REDACTED_PATHS = [
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
 export interface AppOptions {
-  db: Db;
+  sql: Sql;
+  /** Where the list thread reads its own copy; null builds the lists on `sql` itself. */
+  lists: ListSource | null;
   settings: Pick<
     Settings,
     | 'corsOrigins'
@@ -130,7 +135,8 @@ const CLIENT_ERROR_STATUS: Record<string, number> = {
 };
 
 export async function buildApp({
-  db,
+  sql,
+  lists,
   settings,
   logger = false,
 }: AppOptions): Promise<FastifyInstance> {
@@ -155,24 +161,32 @@ export async function buildApp({
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
-  const catalogue = createCatalogueStore(db);
-  const orders = createOrderStore(db);
-  const tokens = createTokenStore(db, settings.tokenTtlHours);
+  const catalogue = createCatalogueStore(sql);
+  const orders = createOrderStore(sql);
+  const tokens = createTokenStore(sql, settings.tokenTtlHours);
+  // Prepared answers follow the changes of every server process on the database.
+  const changes = createChangeFeed(sql);
+  const brandAnswers = createAnswerCache();
+  brandAnswers.follow(changes, 'brands');
+  const catalogueAnswers = createAnswerCache();
+  catalogueAnswers.follow(changes, 'catalogue');
+  const employeeAnswers = createAnswerCache(256);
+  employeeAnswers.follow(changes, 'employees');
   const context: RouteContext = {
-    users: createUserStore(db),
+    users: createUserStore(sql),
     tokens,
     attempts: createAttemptLimiter({
       perMinute: settings.loginAttemptsPerMinute,
       perHour: settings.loginFailuresPerHour,
     }),
     catalogue,
-    clients: createClientStore(db, (id) => catalogue.pack(id)),
+    clients: createClientStore(sql, (id) => catalogue.pack(id)),
     orders,
-    appointments: createAppointmentStore(db, orders),
-    brandAnswers: createAnswerCache(),
-    catalogueAnswers: createAnswerCache(),
-    lists: createListAnswers(db),
-    employeeAnswers: createAnswerCache(256),
+    appointments: createAppointmentStore(sql, orders),
+    brandAnswers,
+    catalogueAnswers,
+    lists: createListAnswers(sql, lists, changes),
+    employeeAnswers,
   };
 
   let closing = false;
@@ -214,7 +228,10 @@ export async function buildApp({
 
   registerAccess(app, tokens);
   app.addHook('onReady', async () => context.lists.warm());
-  app.addHook('onClose', () => context.lists.close());
+  app.addHook('onClose', async () => {
+    changes.close();
+    await context.lists.close();
+  });
 
   app.addHook('preValidation', async (request, reply) => {
     const where = outOfBounds(request.body);
@@ -225,6 +242,11 @@ export async function buildApp({
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.code(200).send(refusal(validationMessage(error)));
+    if (!error.statusCode && isDatabaseUnavailable(error)) {
+      // The database went away: the app shows it cannot reach the server, and tries again.
+      request.log.warn({ code: (error as { code?: string }).code }, 'database unavailable');
+      return reply.code(503).send(refusal(MESSAGES.databaseUnavailable));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       // The message of a parse error quotes the body, which may hold a password: log the code only.

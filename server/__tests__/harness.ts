@@ -7,7 +7,13 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import { buildApp, REDACTED_PATHS } from '../app';
 import { setPasswordCostForTests } from '../auth/passwords';
-import { openDatabase, type Db } from '../db/database';
+import { openDatabase } from '../db/database';
+import { migratePostgres } from '../db/migratePostgres';
+import { postgresSql } from '../db/postgresSql';
+import type { Sql } from '../db/sql';
+import { sqliteSql } from '../db/sqliteSql';
+import type { ListSource } from '../http/listWorker';
+import { createTestDatabase } from '../testing/postgresDatabase';
 import { seedDemo } from '../seed/seed';
 
 // A server per suite seeds eight users: at the production cost that is seconds and a gigabyte.
@@ -25,7 +31,8 @@ export type Who = keyof typeof EMAILS;
 
 export interface TestServer {
   app: FastifyInstance;
-  db: Db;
+  sql: Sql;
+  /** The SQLite file, or the PostgreSQL URL of this server's own database. */
   file: string;
   logLines: string[];
   call(
@@ -42,8 +49,8 @@ export interface TestServer {
     },
   ): Promise<LightMyRequestResponse>;
   token(who: Who): Promise<string>;
-  userId(who: Who): string;
-  count(table: string): number;
+  userId(who: Who): Promise<string>;
+  count(table: string): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -58,9 +65,47 @@ export function tempFile(name = 'garage.sqlite'): string {
   return path.join(dir, name);
 }
 
-/** A real server over a real SQLite file holding the demo data. */
+/** The engine the suite runs on: PostgreSQL when DATABASE_URL names a server, SQLite otherwise. */
+export const ENGINE = process.env.DATABASE_URL ? 'postgres' : 'sqlite';
+
+export interface TestDatabase {
+  sql: Sql;
+  lists: ListSource | null;
+  /** The SQLite file, or the URL of the database made for this server. */
+  where: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A fresh database on the suite's engine: a SQLite file (or the one given), or a PostgreSQL
+ * database of its own, created empty and dropped at close.
+ */
+export async function openTestDatabase(file?: string): Promise<TestDatabase> {
+  const serverUrl = process.env.DATABASE_URL;
+  if (serverUrl && !file) {
+    const database = await createTestDatabase(serverUrl);
+    const sql = postgresSql({ url: database.url, poolSize: 8, statementTimeoutMs: 10_000 });
+    await migratePostgres(sql.pool);
+    return {
+      sql,
+      lists: { engine: 'postgres', url: database.url },
+      where: database.url,
+      async close() {
+        await sql.close();
+        await database.drop();
+      },
+    };
+  }
+  const where = file ?? tempFile();
+  const { db } = openDatabase(where);
+  const sql = sqliteSql(db);
+  return { sql, lists: { engine: 'sqlite', file: where }, where, close: () => sql.close() };
+}
+
+/** A real server over a real database holding the demo data. */
 export async function startServer(
   options: {
+    /** A SQLite file to reopen (the suite's SQLite engine only). */
     file?: string;
     seed?: boolean;
     loginAttemptsPerMinute?: number;
@@ -68,9 +113,9 @@ export async function startServer(
     trustProxy?: boolean | string;
   } = {},
 ): Promise<TestServer> {
-  const file = options.file ?? tempFile();
-  const { db } = openDatabase(file);
-  if (options.seed ?? true) await seedDemo(db, PASSWORD);
+  const database = await openTestDatabase(options.file);
+  const { sql } = database;
+  if (options.seed ?? true) await seedDemo(sql, PASSWORD);
   const logLines: string[] = [];
   const stream = new Writable({
     write(chunk, _encoding, done) {
@@ -79,7 +124,8 @@ export async function startServer(
     },
   });
   const app = await buildApp({
-    db,
+    sql,
+    lists: database.lists,
     settings: {
       corsOrigins: [],
       tokenTtlHours: 1,
@@ -93,8 +139,8 @@ export async function startServer(
 
   const server: TestServer = {
     app,
-    db,
-    file,
+    sql,
+    file: database.where,
     logLines,
     async token(who) {
       const known = tokens.get(who);
@@ -125,19 +171,36 @@ export async function startServer(
             : {}),
       });
     },
-    userId(who) {
-      return (db.prepare('SELECT id FROM users WHERE email = ?').get(EMAILS[who]) as { id: string })
-        .id;
+    async userId(who) {
+      const row = await sql.get<{ id: string }>('SELECT id FROM users WHERE email = ?', [
+        EMAILS[who],
+      ]);
+      return row!.id;
     },
-    count(table) {
-      return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    async count(table) {
+      return (await sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
     },
     async close() {
       await app.close();
-      db.close();
+      await database.close();
     },
   };
   return server;
+}
+
+/**
+ * Everything the database keeps of its users and sessions, as stored: the SQLite file's bytes
+ * (journal folded in), or the rows' text on PostgreSQL.
+ */
+export async function storedBytes(server: TestServer): Promise<Buffer> {
+  if (server.sql.engine === 'sqlite') {
+    await server.sql.run('PRAGMA wal_checkpoint(TRUNCATE)');
+    return fs.readFileSync(server.file);
+  }
+  const rows = await server.sql.all<{ text: string }>(
+    'SELECT u::text AS text FROM users u UNION ALL SELECT t::text FROM tokens t',
+  );
+  return Buffer.from(rows.map((row) => row.text).join('\n'));
 }
 
 export const WRITTEN_TABLES = [
@@ -154,6 +217,8 @@ export const WRITTEN_TABLES = [
 ];
 
 /** Row counts of every table a request can write, to show that a refusal stored nothing. */
-export function snapshot(server: TestServer): Record<string, number> {
-  return Object.fromEntries(WRITTEN_TABLES.map((table) => [table, server.count(table)]));
+export async function snapshot(server: TestServer): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  for (const table of WRITTEN_TABLES) counts[table] = await server.count(table);
+  return counts;
 }

@@ -7,10 +7,13 @@ import { openDatabase } from '../db/database';
 import { MIGRATIONS } from '../db/migrations';
 import { seedIfEmpty } from '../seed';
 import { enrollment, order } from './fixtures';
-import { PASSWORD, snapshot, startServer, tempFile } from './harness';
+import { ENGINE, openTestDatabase, PASSWORD, snapshot, startServer, tempFile } from './harness';
+
+// The file itself is SQLite's: PostgreSQL keeps its data its own way.
+const sqliteOnly = { skip: ENGINE !== 'sqlite' && 'a SQLite file' };
 
 describe('the database file', () => {
-  it('keeps what was written, and the sign-ins, across a restart', async () => {
+  it('keeps what was written, and the sign-ins, across a restart', sqliteOnly, async () => {
     const file = tempFile();
     const first = await startServer({ file });
     const pack = (await first.call('GET', 'packs', { as: 'COMMERCIAL' })).json().data.packs[0];
@@ -19,19 +22,24 @@ describe('the database file', () => {
       await first.call('POST', 'order', { as: 'RECEPTION', body: { payload: order } })
     ).json().order;
     const token = await first.token('RECEPTION');
-    const counts = snapshot(first);
+    const counts = await snapshot(first);
     await first.close();
 
     const second = await startServer({ file, seed: false });
     try {
-      assert.deepEqual(snapshot(second), counts);
-      const clients = await second.call('GET', `customers/user/${second.userId('COMMERCIAL')}`, {
-        as: 'COMMERCIAL',
-      });
+      assert.deepEqual(await snapshot(second), counts);
+      const clients = await second.call(
+        'GET',
+        `customers/user/${await second.userId('COMMERCIAL')}`,
+        {
+          as: 'COMMERCIAL',
+        },
+      );
       assert.equal(clients.json().data[0].email, enrollment(pack).client.email);
-      const stored = second.db
-        .prepare('SELECT record FROM orders WHERE id = ?')
-        .get(created._id) as { record: string };
+      const stored = (await second.sql.get<{ record: string }>(
+        'SELECT record FROM orders WHERE id = ?',
+        [created._id],
+      ))!;
       assert.deepEqual(JSON.parse(stored.record), order);
       const packs = await second.call('GET', 'packs', { token });
       assert.equal(packs.json().ok, true, 'a token issued before the restart still works');
@@ -40,7 +48,7 @@ describe('the database file', () => {
     }
   });
 
-  it('drops the unknown fields that vehicles and drivers stored before', () => {
+  it('drops the unknown fields that vehicles and drivers stored before', sqliteOnly, () => {
     const file = tempFile();
     const old = new Database(file);
     old.exec(MIGRATIONS[0]);
@@ -63,32 +71,36 @@ describe('the database file', () => {
   });
 
   it('seeds only an empty database', async () => {
-    const file = tempFile();
-    const { db } = openDatabase(file);
-    assert.equal(await seedIfEmpty(db, 'demo', PASSWORD), true);
-    const users = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-    assert.equal(await seedIfEmpty(db, 'demo', PASSWORD), false);
-    assert.equal(await seedIfEmpty(db, 'large', PASSWORD), false);
-    assert.equal((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, users);
-    db.close();
+    const { sql, close } = await openTestDatabase();
+    const count = async () => (await sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!.n;
+    assert.equal(await seedIfEmpty(sql, 'demo', PASSWORD), true);
+    const users = await count();
+    assert.equal(await seedIfEmpty(sql, 'demo', PASSWORD), false);
+    assert.equal(await seedIfEmpty(sql, 'large', PASSWORD), false);
+    assert.equal(await count(), users);
+    await close();
   });
 
-  it('opens in WAL mode synced at every commit, with foreign keys on, at the latest schema version', () => {
-    const file = tempFile();
-    openDatabase(file).db.close();
-    const { db, created } = openDatabase(file);
-    assert.equal(created, false);
-    assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
-    assert.equal(db.pragma('synchronous', { simple: true }), 2, 'FULL');
-    assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
-    assert.equal(db.pragma('user_version', { simple: true }), MIGRATIONS.length);
-    assert.throws(() =>
-      db
-        .prepare(
-          "INSERT INTO vehicles (id, client_id, record, position, created_at) VALUES ('v', 'nobody', '{}', 0, '')",
-        )
-        .run(),
-    );
-    db.close();
-  });
+  it(
+    'opens in WAL mode synced at every commit, with foreign keys on, at the latest schema version',
+    sqliteOnly,
+    () => {
+      const file = tempFile();
+      openDatabase(file).db.close();
+      const { db, created } = openDatabase(file);
+      assert.equal(created, false);
+      assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+      assert.equal(db.pragma('synchronous', { simple: true }), 2, 'FULL');
+      assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
+      assert.equal(db.pragma('user_version', { simple: true }), MIGRATIONS.length);
+      assert.throws(() =>
+        db
+          .prepare(
+            "INSERT INTO vehicles (id, client_id, record, position, created_at) VALUES ('v', 'nobody', '{}', 0, '')",
+          )
+          .run(),
+      );
+      db.close();
+    },
+  );
 });

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { randomBytes, scryptSync } from 'node:crypto';
-import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import { createAttemptLimiter } from '../auth/attempts';
 import { ACCOUNT_LOCKED, SIGN_IN_REFUSED, TOO_MANY_ATTEMPTS } from '../routes/session';
-import { EMAILS, PASSWORD, startServer, TEST_COST, type TestServer } from './harness';
+import { EMAILS, PASSWORD, startServer, storedBytes, TEST_COST, type TestServer } from './harness';
 
 describe('sign-in', () => {
   let server: TestServer;
@@ -48,8 +47,7 @@ describe('sign-in', () => {
 
   it('keeps neither the password nor the token in the clear', async () => {
     const token = await server.token('RECEPTION');
-    server.db.pragma('wal_checkpoint(TRUNCATE)');
-    const stored = fs.readFileSync(server.file);
+    const stored = await storedBytes(server);
     assert.equal(stored.includes(PASSWORD), false);
     assert.equal(stored.includes(token), false);
   });
@@ -69,7 +67,7 @@ describe('sign-in', () => {
 
   it('refuses an expired token and a token it never issued with 401', async () => {
     const token = await server.token('EMPLOYE');
-    server.db.prepare('UPDATE tokens SET expires_at = 0').run();
+    await server.sql.run('UPDATE tokens SET expires_at = 0');
     for (const bearer of [token, 'fallback-token-of-the-app-0000']) {
       const answer = await server.call('GET', 'packs', { token: bearer });
       assert.equal(answer.statusCode, 401);
@@ -214,30 +212,37 @@ describe('password hashes', () => {
     try {
       const salt = randomBytes(16).toString('hex');
       const oldKey = scryptSync(PASSWORD, Buffer.from(salt, 'hex'), 64, { N: 16384, r: 8, p: 1 });
-      const stored = () =>
-        server.db
-          .prepare('SELECT password_hash AS hash, password_salt AS salt FROM users WHERE email = ?')
-          .get(EMAILS.EMPLOYE) as { hash: string; salt: string };
-      server.db
-        .prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE email = ?')
-        .run(oldKey.toString('hex'), salt, EMAILS.EMPLOYE);
+      const stored = async () =>
+        (await server.sql.get<{ hash: string; salt: string }>(
+          'SELECT password_hash AS hash, password_salt AS salt FROM users WHERE email = ?',
+          [EMAILS.EMPLOYE],
+        ))!;
+      await server.sql.run(
+        'UPDATE users SET password_hash = ?, password_salt = ? WHERE email = ?',
+        [oldKey.toString('hex'), salt, EMAILS.EMPLOYE],
+      );
 
       const refused = await server.call('POST', 'users/auth', {
         body: { email: EMAILS.EMPLOYE, password: 'pas-le-bon' },
       });
       assert.equal(refused.json().ok, false);
-      assert.equal(stored().hash, oldKey.toString('hex'), 'a wrong password changes nothing');
+      assert.equal(
+        (await stored()).hash,
+        oldKey.toString('hex'),
+        'a wrong password changes nothing',
+      );
 
       const first = await server.call('POST', 'users/auth', {
         body: { email: EMAILS.EMPLOYE, password: PASSWORD },
       });
       assert.equal(first.json().ok, true);
       const prefix = `$scrypt$ln=${TEST_COST.ln},r=${TEST_COST.r},p=${TEST_COST.p}$`;
-      for (let wait = 0; wait < 100 && !stored().hash.startsWith(prefix); wait += 1) {
+      for (let wait = 0; wait < 100 && !(await stored()).hash.startsWith(prefix); wait += 1) {
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
-      assert.ok(stored().hash.startsWith(prefix), stored().hash);
-      assert.notEqual(stored().salt, salt);
+      const rehashed = await stored();
+      assert.ok(rehashed.hash.startsWith(prefix), rehashed.hash);
+      assert.notEqual(rehashed.salt, salt);
       const again = await server.call('POST', 'users/auth', {
         body: { email: EMAILS.EMPLOYE, password: PASSWORD },
       });

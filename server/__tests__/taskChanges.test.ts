@@ -80,7 +80,7 @@ describe('task changes sent from the device', () => {
             hour: '08:00',
             poste,
             service: vidange._id,
-            employee: server.userId('EMPLOYE'),
+            employee: await server.userId('EMPLOYE'),
             complexity: 1,
           },
         ],

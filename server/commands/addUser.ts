@@ -3,7 +3,7 @@
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 
-import { openDatabase } from '../db/database';
+import { openSql } from '../db/open';
 import { readSettings } from '../settings';
 import { createUserStore } from '../store/users';
 
@@ -62,14 +62,14 @@ async function main() {
   }
 
   const settings = readSettings();
-  const { db } = openDatabase(settings.databasePath);
+  const { sql, label } = await openSql(settings);
   try {
-    const users = createUserStore(db);
-    if (users.byEmail(email)) throw new Error('un utilisateur a déjà cet e-mail');
+    const users = createUserStore(sql);
+    if (await users.byEmail(email)) throw new Error('un utilisateur a déjà cet e-mail');
     const user = await users.add({ email, role, firstName, lastName, fonction, password });
-    console.log(`Utilisateur ${user.email} (${user.role}) ajouté dans ${settings.databasePath}.`);
+    console.log(`Utilisateur ${user.email} (${user.role}) ajouté dans ${label}.`);
   } finally {
-    db.close();
+    await sql.close();
     rl.close();
   }
 }

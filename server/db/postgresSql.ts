@@ -1,3 +1,5 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+
 import pg from 'pg';
 
 import type { ChangeListener, Param, Queries, RunResult, Sql } from './sql';
@@ -88,7 +90,15 @@ export function postgresSql(options: PostgresOptions): Sql & { readonly pool: pg
   const pool = new pg.Pool(config);
   // A connection lost while idle is dropped from the pool; the next query opens another.
   pool.on('error', () => undefined);
-  const shared = queriesOf(pool);
+  const pooled = queriesOf(pool);
+  // The transaction a call is made from, if any: its calls use that transaction's connection.
+  const inside = new AsyncLocalStorage<Queries>();
+  const shared: Queries = {
+    engine: 'postgres',
+    all: (text, params) => (inside.getStore() ?? pooled).all(text, params),
+    get: (text, params) => (inside.getStore() ?? pooled).get(text, params),
+    run: (text, params) => (inside.getStore() ?? pooled).run(text, params),
+  };
 
   const listeners = new Set<ChangeListener>();
   const missed = new Set<() => void>();
@@ -123,25 +133,38 @@ export function postgresSql(options: PostgresOptions): Sql & { readonly pool: pg
     }
   };
 
+  async function begin<T>(statement: string, work: (tx: Queries) => Promise<T>): Promise<T> {
+    const outer = inside.getStore();
+    if (outer) return work(outer);
+    const client = await pool.connect();
+    let broken: Error | undefined;
+    try {
+      await client.query(statement);
+      const tx = queriesOf(client);
+      const result = await inside.run(tx, () => work(tx));
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      // A connection that failed is closed rather than handed to the next caller.
+      if (isDatabaseUnavailable(error)) broken = error as Error;
+      else await client.query('ROLLBACK').catch((failed: Error) => (broken = failed));
+      throw error;
+    } finally {
+      client.release(broken);
+    }
+  }
+
   return {
     engine: 'postgres',
     pool,
     all: shared.all,
     get: shared.get,
     run: shared.run,
-    async transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
-      const client = await pool.connect();
-      try {
-        await client.query('BEGIN');
-        const result = await work(queriesOf(client));
-        await client.query('COMMIT');
-        return result;
-      } catch (error) {
-        await client.query('ROLLBACK').catch(() => undefined);
-        throw error;
-      } finally {
-        client.release();
-      }
+    snapshot<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
+      return begin('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', work);
+    },
+    transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
+      return begin('BEGIN', work);
     },
     async notify(channel: string, payload: string, tx?: Queries) {
       // Inside a transaction, PostgreSQL delivers it at commit, and never on a rollback.

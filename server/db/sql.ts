@@ -22,8 +22,13 @@ export interface Queries {
 export type ChangeListener = (channel: string, payload: string) => void;
 
 export interface Sql extends Queries {
-  /** Runs `work` in one transaction: all its writes or none. Inside it, speak only through `tx`. */
+  /**
+   * Runs `work` in one transaction: all its writes or none. Every call made from within `work`
+   * (through `tx`, this object, or a nested transaction) is part of it.
+   */
   transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T>;
+  /** Runs `work` on one consistent view of the data, for reads that must agree with each other. */
+  snapshot<T>(work: (tx: Queries) => Promise<T>): Promise<T>;
   /**
    * Tells every server process on this database (this one included) of a change, once the
    * transaction it is part of has committed: `tx` when called inside one.

@@ -1,3 +1,5 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+
 import type Database from 'better-sqlite3';
 
 import type { ChangeListener, Param, Queries, RunResult, Sql } from './sql';
@@ -8,6 +10,7 @@ type Statement = Database.Statement;
  * The SQLite engine behind the async interface. better-sqlite3 answers at once on this thread, so
  * a statement outside a transaction runs as soon as no transaction is open. A transaction spans
  * awaits, so while one is open the other callers wait their turn: nothing of theirs lands inside it.
+ * Calls made from within the transaction's own work (through `tx` or not) belong to it.
  */
 export function sqliteSql(db: Database.Database): Sql & { readonly raw: Database.Database } {
   const statements = new Map<string, Statement>();
@@ -41,7 +44,10 @@ export function sqliteSql(db: Database.Database): Sql & { readonly raw: Database
   // The open transaction, if any: its end is what the next caller waits for.
   let turn: Promise<void> = Promise.resolve();
   let open = false;
+  // The transaction a call is made from, if any: its own calls go straight through.
+  const inside = new AsyncLocalStorage<true>();
   const waitTurn = async () => {
+    if (inside.getStore()) return;
     while (open) await turn;
   };
 
@@ -51,6 +57,34 @@ export function sqliteSql(db: Database.Database): Sql & { readonly raw: Database
   const tell = (channel: string, payload: string) => {
     for (const listener of listeners) listener(channel, payload);
   };
+
+  async function begin<T>(statement: string, work: (tx: Queries) => Promise<T>): Promise<T> {
+    // Called from within a transaction: part of it.
+    if (inside.getStore()) return work(direct);
+    await waitTurn();
+    open = true;
+    let release!: () => void;
+    turn = new Promise<void>((resolve) => (release = resolve));
+    pending = [];
+    try {
+      db.exec(statement);
+      try {
+        const result = await inside.run(true, () => work(direct));
+        db.exec('COMMIT');
+        const told = pending;
+        pending = null;
+        for (const [channel, payload] of told) tell(channel, payload);
+        return result;
+      } catch (error) {
+        if (db.inTransaction) db.exec('ROLLBACK');
+        throw error;
+      }
+    } finally {
+      pending = null;
+      open = false;
+      release();
+    }
+  }
 
   const sql: Sql & { raw: Database.Database } = {
     engine: 'sqlite',
@@ -67,33 +101,14 @@ export function sqliteSql(db: Database.Database): Sql & { readonly raw: Database
       await waitTurn();
       return direct.run(text, params);
     },
-    async transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
-      await waitTurn();
-      open = true;
-      let release!: () => void;
-      turn = new Promise<void>((resolve) => (release = resolve));
-      pending = [];
-      try {
-        db.exec('BEGIN IMMEDIATE');
-        try {
-          const result = await work(direct);
-          db.exec('COMMIT');
-          const told = pending;
-          pending = null;
-          for (const [channel, payload] of told) tell(channel, payload);
-          return result;
-        } catch (error) {
-          if (db.inTransaction) db.exec('ROLLBACK');
-          throw error;
-        }
-      } finally {
-        pending = null;
-        open = false;
-        release();
-      }
+    snapshot<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
+      return begin('BEGIN', work);
+    },
+    transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
+      return begin('BEGIN IMMEDIATE', work);
     },
     async notify(channel: string, payload: string, tx?: Queries) {
-      if (tx && pending) pending.push([channel, payload]);
+      if ((tx || inside.getStore()) && pending) pending.push([channel, payload]);
       else tell(channel, payload);
     },
     listen(listener) {

@@ -1,15 +1,17 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import type { Db } from '../db/database';
+import type { Sql } from '../db/sql';
 import { createListStore } from '../store/lists';
 import {
   build,
   type BuiltAnswer,
   type ListJob,
+  type ListSource,
   type Variant,
   type WorkerMessage,
 } from './listWorker';
+import { ALL_DETAILS, type ChangeFeed } from './changes';
 import type { PreparedAnswer } from './prepared';
 
 type Answers = Partial<Record<Variant, PreparedAnswer>>;
@@ -42,8 +44,8 @@ function addBrotli(answers: Answers, br: Partial<Record<Variant, Uint8Array>>) {
   }
 }
 
-/** Builds in a thread of its own, over its own read-only connection to the database file. */
-function threadBuilder(file: string): Builder {
+/** Builds in a thread of its own, over its own connection to the database. */
+function threadBuilder(source: ListSource): Builder {
   const script = path.join(__dirname, `listWorker${path.extname(__filename)}`);
   // Under tsx the thread has to load TypeScript as well.
   const boot = `${script.endsWith('.ts') ? "require('tsx/cjs/api').register();" : ''}require(${JSON.stringify(script)});`;
@@ -61,7 +63,7 @@ function threadBuilder(file: string): Builder {
   };
 
   function start(): Worker {
-    const thread = new Worker(boot, { eval: true, workerData: { listWorker: file } });
+    const thread = new Worker(boot, { eval: true, workerData: { listWorker: source } });
     thread.unref();
     thread.on('message', (message: WorkerMessage) => {
       const job = jobs.get(message.id);
@@ -104,8 +106,8 @@ function threadBuilder(file: string): Builder {
 }
 
 /** An in-memory database has no file for a second connection: build on this one. */
-function inlineBuilder(db: Db): Builder {
-  const store = createListStore(db);
+function inlineBuilder(sql: Sql): Builder {
+  const store = createListStore(sql);
   return {
     async build(job) {
       let answers: Answers = {};
@@ -142,8 +144,13 @@ interface Entry {
  * A list that has been asked for is rebuilt as soon as its data changes, in the background;
  * a request waits only for a build that has seen every change made before it.
  */
-export function createListAnswers(db: Db, maxClientLists = 100) {
-  const builder = () => (db.memory ? inlineBuilder(db) : threadBuilder(db.name));
+export function createListAnswers(
+  sql: Sql,
+  source: ListSource | null,
+  feed: ChangeFeed,
+  maxClientLists = 100,
+) {
+  const builder = () => (source ? threadBuilder(source) : inlineBuilder(sql));
   // A thread per kind of list: a client list is not kept waiting behind the vehicle list.
   const builders: Record<ListJob['list'], Builder> = { vehicles: builder(), clients: builder() };
   const entries = new Map<string, Entry>();
@@ -205,6 +212,12 @@ export function createListAnswers(db: Db, maxClientLists = 100) {
     entry.version += 1;
     rebuild(entry);
   }
+  // Changes made here or by another server process on the same database.
+  feed.on('vehicles', () => changed('vehicles'));
+  feed.on('clients', (operator) => {
+    if (operator !== ALL_DETAILS) changed(`clients:${operator}`);
+    else for (const key of [...entries.keys()]) if (key.startsWith('clients:')) changed(key);
+  });
 
   const pick = (answers: Answers, variant: Variant): PreparedAnswer => {
     const answer = answers[variant];
@@ -228,10 +241,10 @@ export function createListAnswers(db: Db, maxClientLists = 100) {
       });
     },
     vehiclesChanged(): void {
-      changed('vehicles');
+      feed.publish('vehicles');
     },
     clientsChanged(operator: string): void {
-      changed(`clients:${operator}`);
+      feed.publish('clients', operator);
     },
     async close(): Promise<void> {
       await Promise.all(Object.values(builders).map((kind) => kind.close()));

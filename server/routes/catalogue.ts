@@ -19,7 +19,9 @@ export function catalogueRoutes(app: FastifyInstance, context: RouteContext) {
     async (request, reply) => {
       const limit = Math.min(Number(request.query.limit ?? MAX_BRANDS) || MAX_BRANDS, MAX_BRANDS);
       const term = request.query.term ?? '';
-      const answer = brandAnswers.get(`${limit}|${term}`, () => ok(catalogue.brands(term, limit)));
+      const answer = await brandAnswers.get(`${limit}|${term}`, async () =>
+        ok(await catalogue.brands(term, limit)),
+      );
       return sendPrepared(request, reply, answer);
     },
   );
@@ -28,8 +30,8 @@ export function catalogueRoutes(app: FastifyInstance, context: RouteContext) {
     '/sub/brands/:id',
     { schema: { params: idParams }, config: { access: 'public' } },
     async (request) => {
-      if (!catalogue.brand(request.params.id)) return refusal('Marque introuvable.');
-      return ok(catalogue.models(request.params.id));
+      if (!(await catalogue.brand(request.params.id))) return refusal('Marque introuvable.');
+      return ok(await catalogue.models(request.params.id));
     },
   );
 
@@ -38,7 +40,7 @@ export function catalogueRoutes(app: FastifyInstance, context: RouteContext) {
     { schema: { body: brandBody }, config: { access: 'signed-in' } },
     async (request) => {
       if (!request.body.name.trim()) return refusal('Le nom de la marque est obligatoire.');
-      const brand = catalogue.addBrand(request.body.name);
+      const brand = await catalogue.addBrand(request.body.name);
       if (!brand) return refusal('Cette marque existe déjà.');
       brandAnswers.clear();
       return ok(brand, 'Marque ajoutée.');
@@ -51,15 +53,15 @@ export function catalogueRoutes(app: FastifyInstance, context: RouteContext) {
     async (request) => {
       const { name, brand } = request.body;
       if (!name.trim()) return refusal('Le nom du modèle est obligatoire.');
-      if (!catalogue.brand(brand)) return refusal('Marque introuvable.');
-      const model = catalogue.addModel(brand, name);
+      if (!(await catalogue.brand(brand))) return refusal('Marque introuvable.');
+      const model = await catalogue.addModel(brand, name);
       if (!model) return refusal('Ce modèle existe déjà pour cette marque.');
       return ok(model, 'Modèle ajouté.');
     },
   );
 
   // Read on every screen, written only by POST task: served prepared, compressed once.
-  const prepared = (name: string, read: () => unknown) =>
+  const prepared = (name: string, read: () => Promise<unknown>) =>
     app.get(
       `/${name}`,
       { config: { access: 'signed-in' }, compress: false },
@@ -67,11 +69,11 @@ export function catalogueRoutes(app: FastifyInstance, context: RouteContext) {
         sendPrepared(
           request,
           reply,
-          catalogueAnswers.get(name, () => ok(read())),
+          await catalogueAnswers.get(name, async () => ok(await read())),
         ),
     );
 
-  prepared('packs', () => ({ packs: catalogue.packs() }));
+  prepared('packs', async () => ({ packs: await catalogue.packs() }));
   prepared('tasks', () => catalogue.taskGroups());
   prepared('speciality', () => catalogue.services());
   prepared('post', () => catalogue.workstations());
@@ -84,10 +86,11 @@ export function catalogueRoutes(app: FastifyInstance, context: RouteContext) {
       const title = (task.title ?? '').trim();
       if (!title) return refusal('Le titre de la tâche est obligatoire.');
       const serviceId = serviceKey(task.service);
-      if (serviceId && !catalogue.service(serviceId)) return refusal('Service introuvable.');
+      if (serviceId && !(await catalogue.service(serviceId)))
+        return refusal('Service introuvable.');
       const duration = Number.parseInt(String(task.duration ?? '0'), 10) || 0;
       if (duration > WORKING_WEEK_MINUTES) return refusal(`La durée de la tâche ${TOO_LONG}.`);
-      const id = catalogue.addTask({
+      const id = await catalogue.addTask({
         title,
         duration,
         complexity: task.complexity ?? null,

@@ -27,7 +27,7 @@ export function clientRoutes(app: FastifyInstance, { clients, lists }: RouteCont
         return refusal('Tous les informations du client sont obligatoires');
       }
       const operator = operatorOf(request).id;
-      const outcome = clients.enroll(operator, request.body);
+      const outcome = await clients.enroll(operator, request.body);
       if (!outcome.ok) return refusal(outcome.message);
       lists.vehiclesChanged();
       lists.clientsChanged(operator);
@@ -51,10 +51,10 @@ export function clientRoutes(app: FastifyInstance, { clients, lists }: RouteCont
     { schema: { params: idParams }, config: { access: 'signed-in' } },
     async (request) => {
       // Only the operator who enrolled the client reads its vehicles; others see it as unknown.
-      if (clients.operatorOf(request.params.id) !== operatorOf(request).id) {
+      if ((await clients.operatorOf(request.params.id)) !== operatorOf(request).id) {
         return refusal('Client introuvable.');
       }
-      return ok(clients.vehiclesOf(request.params.id));
+      return ok(await clients.vehiclesOf(request.params.id));
     },
   );
 

@@ -17,7 +17,7 @@ export function receptionRoutes(app: FastifyInstance, context: RouteContext) {
     '/order',
     { schema: { body: orderBody }, config: { access: RECEPTION } },
     async (request) => {
-      const order = orders.add(operatorOf(request).id, request.body.payload);
+      const order = await orders.add(operatorOf(request).id, request.body.payload);
       return { ok: true, message: 'Ordre de réparation enregistré.', order };
     },
   );
@@ -31,8 +31,9 @@ export function receptionRoutes(app: FastifyInstance, context: RouteContext) {
       const day = calendarDay(request.body.date);
       if (!day) return refusal('Date invalide.');
       const serviceId = serviceKey(request.body.service);
-      if (!serviceId || !catalogue.service(serviceId)) return refusal('Service introuvable.');
-      return ok(appointments.availability(day, serviceId, request.body.complexity ?? 1));
+      if (!serviceId || !(await catalogue.service(serviceId)))
+        return refusal('Service introuvable.');
+      return ok(await appointments.availability(day, serviceId, request.body.complexity ?? 1));
     },
   );
 
@@ -40,7 +41,7 @@ export function receptionRoutes(app: FastifyInstance, context: RouteContext) {
     '/appointment',
     { schema: { body: appointmentBody }, config: { access: RECEPTION } },
     async (request) => {
-      const outcome = appointments.book(operatorOf(request).id, request.body);
+      const outcome = await appointments.book(operatorOf(request).id, request.body);
       if (!outcome.ok) return refusal(outcome.message);
       employeeAnswers.clear();
       return ok(outcome.appointments, 'Rendez-vous enregistré.');

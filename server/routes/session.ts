@@ -22,7 +22,7 @@ export function sessionRoutes(app: FastifyInstance, { users, tokens, attempts }:
       if (claim.blocked) {
         return refusal(claim.blocked === 'account' ? ACCOUNT_LOCKED : TOO_MANY_ATTEMPTS);
       }
-      const found = users.byEmail(email);
+      const found = await users.byEmail(email);
       const { matches, outdated } = await verifyPassword(
         request.body.password,
         found?.password ?? (await decoyHash()),
@@ -45,7 +45,7 @@ export function sessionRoutes(app: FastifyInstance, { users, tokens, attempts }:
         ok: true,
         message: 'Connexion réussie.',
         user: found.user,
-        data: { token: tokens.issue(found.user._id) },
+        data: { token: await tokens.issue(found.user._id) },
       };
     },
   );
@@ -53,7 +53,7 @@ export function sessionRoutes(app: FastifyInstance, { users, tokens, attempts }:
   app.post('/users/logout', { config: { access: 'signed-in' } }, async (request) => {
     // The access hook has just checked this very token.
     const token = bearer(request);
-    if (token) tokens.revoke(token);
+    if (token) await tokens.revoke(token);
     return ok(null, 'Déconnexion réussie.');
   });
 }

@@ -5,7 +5,7 @@ import type {
   RepairOrder,
   StoredClientRecord,
 } from '../../state/types';
-import type { Db } from '../db/database';
+import type { Sql } from '../db/sql';
 import { newId } from '../db/ids';
 import { CAR_FIELDS, CLIENT_FIELDS, known } from './clients';
 
@@ -40,14 +40,12 @@ function receptionVehicle(car: Partial<ReceptionVehicle> | undefined): Reception
   };
 }
 
-export function createOrderStore(db: Db) {
-  const insert = db.prepare(
-    'INSERT INTO orders (id, user_id, record, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const byId = db.prepare('SELECT id, record FROM orders WHERE id = ?');
+const INSERT = 'INSERT INTO orders (id, user_id, record, created_at) VALUES (?, ?, ?, ?)';
+const BY_ID = 'SELECT id, record FROM orders WHERE id = ?';
 
+export function createOrderStore(sql: Sql) {
   return {
-    add(userId: string, order: RepairOrder): CreatedOrder {
+    async add(userId: string, order: RepairOrder): Promise<CreatedOrder> {
       // The server names the order: an `_id` in the body is not kept.
       const record: RepairOrder & { _id?: unknown } = {
         ...order,
@@ -55,11 +53,11 @@ export function createOrderStore(db: Db) {
       };
       delete record._id;
       const id = newId();
-      insert.run(id, userId, JSON.stringify(record), new Date().toISOString());
+      await sql.run(INSERT, [id, userId, JSON.stringify(record), new Date().toISOString()]);
       return { ...record, _id: id };
     },
-    find(id: string): CreatedOrder | undefined {
-      const row = byId.get(id) as { id: string; record: string } | undefined;
+    async find(id: string): Promise<CreatedOrder | undefined> {
+      const row = await sql.get<{ id: string; record: string }>(BY_ID, [id]);
       return row && { ...JSON.parse(row.record), _id: row.id };
     },
   };
