@@ -17,6 +17,7 @@ import type { ListSource } from './http/listWorker';
 import { registerAccess } from './http/access';
 import { outOfBounds } from './http/bounds';
 import { MESSAGES, refusal } from './http/envelope';
+import { createSendOnce } from './http/idempotency';
 import { createChangeFeed } from './http/changes';
 import { createListAnswers } from './http/lists';
 import { createAnswerCache } from './http/prepared';
@@ -60,6 +61,7 @@ export interface AppOptions {
     | 'loginAttemptsPerMinute'
     | 'loginFailuresPerHour'
     | 'trustProxy'
+    | 'idempotencyHours'
   >;
   logger?: FastifyServerOptions['logger'];
 }
@@ -187,6 +189,7 @@ export async function buildApp({
     catalogueAnswers,
     lists: createListAnswers(sql, lists, changes),
     employeeAnswers,
+    sendOnce: createSendOnce(sql, settings.idempotencyHours),
   };
 
   let closing = false;
@@ -207,8 +210,9 @@ export async function buildApp({
         !origin || (origins.length ? origins.includes(origin) : LOCAL_ORIGIN.test(origin)),
       ),
     methods: ['GET', 'POST'],
-    // The list answers carry a validator that the browser sends back to revalidate its copy.
-    allowedHeaders: ['Authorization', 'Content-Type', 'If-None-Match'],
+    // The list answers carry a validator that the browser sends back to revalidate its copy;
+    // each write carries the key that makes a retry of it harmless.
+    allowedHeaders: ['Authorization', 'Content-Type', 'If-None-Match', 'Idempotency-Key'],
     exposedHeaders: ['ETag'],
     maxAge: 600,
     // A preflight without its headers gets an empty 204 rather than a text body.

@@ -24,6 +24,8 @@ export interface Settings {
   loginFailuresPerHour: number;
   /** Fastify's `trustProxy`: false, true, or the proxies' addresses whose forwarded header counts. */
   trustProxy: boolean | string;
+  /** How long a write's key and its answer are kept, in hours. */
+  idempotencyHours: number;
   logLevel: string;
 }
 
@@ -79,6 +81,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginAttemptsPerMinute: whole(env.LOGIN_ATTEMPTS_PER_MINUTE, 10, 'LOGIN_ATTEMPTS_PER_MINUTE'),
     loginFailuresPerHour: whole(env.LOGIN_FAILURES_PER_HOUR, 100, 'LOGIN_FAILURES_PER_HOUR'),
     trustProxy: proxySetting(env.TRUST_PROXY),
+    idempotencyHours: whole(env.IDEMPOTENCY_HOURS, 24, 'IDEMPOTENCY_HOURS') || 1,
     logLevel: env.LOG_LEVEL || 'info',
   };
 }

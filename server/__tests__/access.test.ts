@@ -268,6 +268,8 @@ describe('access to the protected endpoints', () => {
       assert.equal(answer.headers['access-control-allow-origin'], origin);
       assert.match(String(answer.headers['access-control-allow-headers']), /authorization/i);
       assert.match(String(answer.headers['access-control-allow-headers']), /if-none-match/i);
+      // A write from the web build carries its key across origins.
+      assert.match(String(answer.headers['access-control-allow-headers']), /idempotency-key/i);
     }
     // A page on another origin reads the list's validator, and its 304 passes the CORS check.
     const token = await server.token('RECEPTION');

@@ -3,6 +3,7 @@ import { gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
 import type {
+  CarRecord,
   ClientVehicle,
   KnownVehicle,
   PackRecord,
@@ -59,7 +60,7 @@ describe('club enrollment', () => {
     assert.equal(vehicles[1].typeCar, 'SUV');
   });
 
-  it('re-enrolling rewrites the client and its vehicles: kept, changed, added, dropped', async () => {
+  it('re-enrolling rewrites the client and its vehicles: kept, changed, added, removed', async () => {
     const [stored] = await listOf('COMMERCIAL');
     const [first, second] = await vehiclesOf(stored._id);
     const again = {
@@ -69,6 +70,7 @@ describe('club enrollment', () => {
         { car: { ...first, pack: packs[2]._id, price: String(first.price), km: '1200' } },
         { car: car(packs[2]._id, { matricule: '99-B-9' }) },
       ],
+      removedVehicles: [second._id],
     };
     const saved = await server.call('POST', 'create/customer', { as: 'COMMERCIAL', body: again });
     assert.equal(saved.json().ok, true, saved.body);
@@ -197,5 +199,85 @@ describe('club enrollment', () => {
     });
     assert.equal(zipped.headers['content-encoding'], 'gzip');
     assert.deepEqual(JSON.parse(gunzipSync(zipped.rawPayload).toString()).data, after);
+  });
+});
+
+describe('re-enrolment and the vehicles it does not list', () => {
+  let server: TestServer;
+  let packs: PackRecord[];
+  before(async () => {
+    server = await startServer();
+    packs = (await server.call('GET', 'packs', { as: 'COMMERCIAL' })).json().data.packs;
+  });
+  after(() => server.close());
+
+  const enrol = async (body: object) => {
+    const answer = await server.call('POST', 'create/customer', { as: 'COMMERCIAL', body });
+    assert.equal(answer.json().ok, true, answer.body);
+    return answer.json().data as StoredClientRecord;
+  };
+  const vehiclesOf = async (id: string) =>
+    (await server.call('POST', `cars/customer/${id}`, { as: 'COMMERCIAL' })).json()
+      .data as ClientVehicle[];
+  const newCar = (matricule: string) => car(packs[0]._id, { matricule });
+
+  it('keeps every stored vehicle the request neither lists nor names for removal', async () => {
+    // Another client of the same operator, whose vehicle is named for removal below.
+    const neighbour = await enrol(enrollment(packs[0], [newCar('N-9')]));
+    const [foreign] = await vehiclesOf(neighbour._id);
+
+    /** The stored vehicle of that plate, as the form sends it back. */
+    type Stored = (matricule: string) => CarRecord & { _id: string };
+    const table: [string, (stored: Stored) => object, string[]][] = [
+      ['lists one, names none', (stored) => ({ cars: [stored('B-2')] }), ['B-2', 'A-1', 'C-3']],
+      [
+        'lists one, names one',
+        (stored) => ({ cars: [stored('B-2')], removedVehicles: [stored('C-3')._id] }),
+        ['B-2', 'A-1'],
+      ],
+      [
+        'adds one, names the three',
+        (stored) => ({
+          cars: [newCar('D-4')],
+          removedVehicles: ['A-1', 'B-2', 'C-3'].map((plate) => stored(plate)._id),
+        }),
+        ['D-4'],
+      ],
+      [
+        "names another client's vehicle",
+        () => ({ cars: [newCar('D-4')], removedVehicles: [foreign._id] }),
+        ['D-4', 'A-1', 'B-2', 'C-3'],
+      ],
+      [
+        'names a vehicle it also lists',
+        (stored) => ({ cars: [stored('A-1')], removedVehicles: [stored('A-1')._id] }),
+        ['A-1', 'B-2', 'C-3'],
+      ],
+    ];
+    for (const [name, change, expected] of table) {
+      const client = await enrol(enrollment(packs[0], ['A-1', 'B-2', 'C-3'].map(newCar)));
+      const vehicles = await vehiclesOf(client._id);
+      const stored: Stored = (matricule) => {
+        const found = vehicles.find((vehicle) => vehicle.matricule === matricule);
+        return { ...newCar(matricule), _id: found?._id ?? '' };
+      };
+      const { cars, ...rest } = change(stored) as { cars: CarRecord[] };
+      await enrol({
+        ...enrollment(packs[0]),
+        ...rest,
+        client,
+        cars: cars.map((entry) => ({ car: entry })),
+      });
+      const after = await vehiclesOf(client._id);
+      assert.deepEqual(
+        after.map((vehicle) => vehicle.matricule),
+        expected,
+        name,
+      );
+      // A vehicle kept is the stored record itself, not a copy under a new id.
+      for (const vehicle of after.filter((entry) => entry.matricule !== 'D-4'))
+        assert.equal(vehicle._id, stored(vehicle.matricule)._id, name);
+    }
+    assert.deepEqual(await vehiclesOf(neighbour._id), [foreign]);
   });
 });

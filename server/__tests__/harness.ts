@@ -111,6 +111,7 @@ export async function startServer(
     loginAttemptsPerMinute?: number;
     loginFailuresPerHour?: number;
     trustProxy?: boolean | string;
+    idempotencyHours?: number;
   } = {},
 ): Promise<TestServer> {
   const database = await openTestDatabase(options.file);
@@ -132,6 +133,7 @@ export async function startServer(
       loginAttemptsPerMinute: options.loginAttemptsPerMinute ?? 1000,
       loginFailuresPerHour: options.loginFailuresPerHour ?? 100_000,
       trustProxy: options.trustProxy ?? false,
+      idempotencyHours: options.idempotencyHours ?? 24,
     },
     logger: { level: 'info', stream, redact: { paths: REDACTED_PATHS, censor: '[masqué]' } },
   });
@@ -214,6 +216,7 @@ export const WRITTEN_TABLES = [
   'appointments',
   'assigned_tasks',
   'task_states',
+  'idempotency_keys',
 ];
 
 /** Row counts of every table a request can write, to show that a refusal stored nothing. */

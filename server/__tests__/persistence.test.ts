@@ -4,7 +4,10 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { openDatabase } from '../db/database';
+import { sqliteSql } from '../db/sqliteSql';
 import { MIGRATIONS } from '../db/migrations';
+import { createAppointmentStore, SERVICE_ALREADY_BOOKED } from '../store/appointments';
+import { createOrderStore } from '../store/orders';
 import { seedIfEmpty } from '../seed';
 import { enrollment, order } from './fixtures';
 import { ENGINE, openTestDatabase, PASSWORD, snapshot, startServer, tempFile } from './harness';
@@ -69,6 +72,61 @@ describe('the database file', () => {
     assert.deepEqual(JSON.parse(row.driver), { firstName: 'Amine', sexe: 'M' });
     db.close();
   });
+
+  it(
+    'keeps the double bookings stored before one booking per service, and takes no more',
+    sqliteOnly,
+    async () => {
+      const file = tempFile();
+      const old = new Database(file);
+      const before = MIGRATIONS.findIndex((step) => step.includes('ADD COLUMN service_key'));
+      for (const migration of MIGRATIONS.slice(0, before)) old.exec(migration);
+      old.pragma(`user_version = ${before}`);
+      const booking = (id: string, service: string | null) =>
+        `INSERT INTO appointments VALUES ('${id}', 'o', 'w', 'u', ${service ? `'${service}'` : 'NULL'},
+         '2030-01-15', '09:00', 30, '{}', 'u', '');`;
+      old.exec(`
+      INSERT INTO users VALUES ('u', 'a@b.c', 'RECEPTION', 'A', 'B', '', 'h', 's', '');
+      INSERT INTO orders VALUES ('o', 'u', '{}', '');
+      INSERT INTO services VALUES ('s', 'Vidange', 0);
+      INSERT INTO workstations VALUES ('w', 'Poste', 3, 0);
+      ${booking('a1', 's')} ${booking('a2', 's')} ${booking('a3', null)} ${booking('a4', null)}
+    `);
+      old.close();
+      const { db } = openDatabase(file);
+      try {
+        const rows = db.prepare('SELECT id, service_key FROM appointments ORDER BY id').all() as {
+          id: string;
+          service_key: string | null;
+        }[];
+        assert.deepEqual(
+          rows.map((row) => [row.id, row.service_key]),
+          [
+            ['a1', 's'],
+            ['a2', null],
+            ['a3', ''],
+            ['a4', null],
+          ],
+        );
+        const sql = sqliteSql(db);
+        const store = createAppointmentStore(sql, createOrderStore(sql));
+        for (const service of ['s', null]) {
+          const outcome = await store.book('u', {
+            order: { _id: 'o' },
+            tasks: [],
+            services: [{ date: '2030-01-16', hour: '10:00', poste: 'w', service }],
+          });
+          assert.deepEqual(
+            outcome,
+            { ok: false, message: SERVICE_ALREADY_BOOKED },
+            String(service),
+          );
+        }
+      } finally {
+        db.close();
+      }
+    },
+  );
 
   it('seeds only an empty database', async () => {
     const { sql, close } = await openTestDatabase();

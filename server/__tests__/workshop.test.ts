@@ -191,12 +191,18 @@ describe('from the repair order to the workshop', () => {
   });
 
   it('stores none of the bookings when one of them is refused', async () => {
+    const fresh = (
+      await server.call('POST', 'order', { as: 'RECEPTION', body: { payload: order } })
+    ).json().order._id;
     const before = await snapshot(server);
     const answer = await server.call('POST', 'appointment', {
       as: 'RECEPTION',
       body: {
-        order: { _id: orderId },
-        tasks: [{ title: 'Vidange', duration: 30, service: services.Vidange._id }],
+        order: { _id: fresh },
+        tasks: [
+          { title: 'Vidange', duration: 30, service: services.Vidange._id },
+          { title: 'Plaquettes', duration: 60, service: services['Mécanique']._id },
+        ],
         services: [
           {
             date: DAY,
@@ -208,8 +214,8 @@ describe('from the repair order to the workshop', () => {
           {
             date: DAY,
             hour: '8h',
-            poste: stations['Poste vidange rapide'],
-            service: services.Vidange._id,
+            poste: stations['Poste mécanique 1'],
+            service: services['Mécanique']._id,
             employee: '',
           },
         ],
@@ -293,7 +299,6 @@ describe('next booking of a workstation today', () => {
       const orders = createOrderStore(server.sql);
       const store = createAppointmentStore(server.sql, orders);
       const reception = await server.userId('RECEPTION');
-      const created = await orders.add(reception, order);
       const station = (await server.sql.get<{ id: string }>(
         "SELECT id FROM workstations WHERE title = 'Poste vidange rapide'",
       ))!.id;
@@ -305,8 +310,9 @@ describe('next booking of a workstation today', () => {
         ['08:00', '60'],
         ['10:00', '30'],
       ]) {
+        // A car each: an order books a service once.
         const outcome = await store.book(reception, {
-          order: { _id: created._id },
+          order: { _id: (await orders.add(reception, order))._id },
           tasks: [{ title: 'Vidange', duration, service: vidange }],
           services: [{ date: day, hour, poste: station, service: vidange, employee: '' }],
         });

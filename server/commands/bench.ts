@@ -28,6 +28,8 @@ interface Run {
   encoding?: 'gzip' | 'browser';
   /** Sends back the validator of the first answer, as a browser reloading its copy does. */
   repeat?: boolean;
+  /** Sent as the write's `Idempotency-Key`: the first request writes, every other is a retry. */
+  key?: string;
   /** Upper bound on p99 latency, in ms. */
   target: number;
 }
@@ -236,6 +238,16 @@ async function main() {
         target: 100,
       },
       { name: 'GET brands (9,000)', path: 'brands/?limit=9000', connections: 50, target: 100 },
+      {
+        name: 'POST brands, retries of one key',
+        path: 'brands',
+        connections: 50,
+        method: 'POST',
+        token: club.token,
+        body: { name: 'Marque du banc' },
+        key: `banc-${Date.now().toString(36)}-retries`,
+        target: 100,
+      },
     ];
 
     const rows: string[][] = [];
@@ -246,6 +258,7 @@ async function main() {
         'accept-encoding': run.encoding === 'browser' ? BROWSER_ENCODINGS : 'gzip',
       };
       if (run.token) headers.authorization = `Bearer ${run.token}`;
+      if (run.key) headers['idempotency-key'] = run.key;
       if (run.body) headers['content-type'] = 'application/json';
       const url = `${server.base}${run.path}`;
       const method = run.method ?? 'GET';

@@ -243,10 +243,18 @@ async function main() {
     locations: [{ locationX: '10.00', locationY: '20.00' }],
     selected_symptomes: [],
   });
-  const first = await request(server.base, 'order', reception, { payload: orderOf(0) });
+  // An order books each service once: every booking takes an order not booked yet.
+  const unbooked: string[] = [];
+  const newOrder = async (n: number, base: string): Promise<Answer> => {
+    const answer = await request(base, 'order', reception, { payload: orderOf(n) });
+    if (answer.ok && answer.order) {
+      acknowledged.orders.set(answer.order._id, orderOf(n));
+      unbooked.push(answer.order._id);
+    }
+    return answer;
+  };
+  const first = await newOrder(0, server.base);
   if (!first.order) throw new Error(`the first order was refused: ${first.message}`);
-  let lastOrder = first.order._id;
-  acknowledged.orders.set(lastOrder, orderOf(0));
 
   const sent = Object.fromEntries(KINDS.map((kind) => [kind, 0])) as Record<Kind, number>;
   const okCount = { ...sent };
@@ -290,15 +298,12 @@ async function main() {
         break;
       }
       case 'order': {
-        answer = await request(base, 'order', reception, { payload: orderOf(n) });
-        if (answer.ok && answer.order) {
-          acknowledged.orders.set(answer.order._id, orderOf(n));
-          lastOrder = answer.order._id;
-        }
+        answer = await newOrder(n, base);
         break;
       }
       case 'booking': {
-        const order = lastOrder;
+        if (!unbooked.length) await newOrder(n, base);
+        const order = unbooked.pop() ?? '';
         answer = await request(base, 'appointment', reception, {
           order: { _id: order },
           tasks: [

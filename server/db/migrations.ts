@@ -175,4 +175,27 @@ export const MIGRATIONS: string[] = [
   CREATE UNIQUE INDEX task_states_change ON task_states(assigned_task_id, change_id)
     WHERE change_id IS NOT NULL;
   `,
+  // The answer each user's write was given, by the key the device made for it: a write sent
+  // again with its key is answered again, not done again.
+  `
+  CREATE TABLE idempotency_keys (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    answer TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (user_id, key)
+  );
+  CREATE INDEX idempotency_keys_age ON idempotency_keys(created_at);
+  `,
+  // One booking per service of an order. The key is set on new bookings and on the first of
+  // each pair booked before; doubles already stored keep none, so none is lost.
+  `
+  ALTER TABLE appointments ADD COLUMN service_key TEXT;
+  UPDATE appointments SET service_key = COALESCE(service_id, '')
+   WHERE rowid IN (SELECT MIN(rowid) FROM appointments GROUP BY order_id, COALESCE(service_id, ''));
+  CREATE UNIQUE INDEX appointments_order_service ON appointments(order_id, service_key)
+    WHERE service_key IS NOT NULL;
+  `,
 ];

@@ -173,4 +173,25 @@ export const POSTGRES_MIGRATIONS: string[] = [
   CREATE UNIQUE INDEX task_states_change ON task_states(assigned_task_id, change_id)
     WHERE change_id IS NOT NULL;
   `,
+  // The answer each user's write was given, by the key the device made for it: a write sent
+  // again with its key is answered again, not done again.
+  `
+  CREATE TABLE idempotency_keys (
+    rowid BIGSERIAL NOT NULL,
+    user_id TEXT COLLATE "C" NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key TEXT COLLATE "C" NOT NULL,
+    fingerprint TEXT COLLATE "C" NOT NULL,
+    status BIGINT NOT NULL,
+    answer TEXT COLLATE "C" NOT NULL,
+    created_at BIGINT NOT NULL,
+    UNIQUE (user_id, key)
+  );
+  CREATE INDEX idempotency_keys_age ON idempotency_keys(created_at);
+  `,
+  // One booking per service of an order; a PostgreSQL database holds no booking from before.
+  `
+  ALTER TABLE appointments ADD COLUMN service_key TEXT COLLATE "C";
+  CREATE UNIQUE INDEX appointments_order_service ON appointments(order_id, service_key)
+    WHERE service_key IS NOT NULL;
+  `,
 ];

@@ -120,6 +120,7 @@ export const enrollmentBody = {
       anyOf: [{ type: 'object', properties: { _id: id }, required: ['_id'] }, { type: 'null' }],
     },
     client: clientRecord,
+    removedVehicles: { type: 'array', maxItems: 200, items: id },
   },
   required: ['cars', 'client'],
 };

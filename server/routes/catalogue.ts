@@ -11,7 +11,7 @@ import type { RouteContext } from './context';
 const MAX_BRANDS = 10_000;
 
 export function catalogueRoutes(app: FastifyInstance, context: RouteContext) {
-  const { catalogue, brandAnswers, catalogueAnswers } = context;
+  const { catalogue, brandAnswers, catalogueAnswers, sendOnce } = context;
 
   app.get<{ Querystring: { limit?: string; term?: string } }>(
     '/brands',
@@ -37,27 +37,41 @@ export function catalogueRoutes(app: FastifyInstance, context: RouteContext) {
 
   app.post<{ Body: { name: string } }>(
     '/brands',
-    { schema: { body: brandBody }, config: { access: 'signed-in' } },
-    async (request) => {
-      if (!request.body.name.trim()) return refusal('Le nom de la marque est obligatoire.');
-      const brand = await catalogue.addBrand(request.body.name);
-      if (!brand) return refusal('Cette marque existe déjà.');
-      brandAnswers.clear();
-      return ok(brand, 'Marque ajoutée.');
+    {
+      schema: { body: brandBody },
+      config: { access: 'signed-in' },
+      preValidation: sendOnce.checkKey,
     },
+    async (request, reply) =>
+      sendOnce.run(
+        request,
+        reply,
+        async () => {
+          if (!request.body.name.trim()) return refusal('Le nom de la marque est obligatoire.');
+          const brand = await catalogue.addBrand(request.body.name);
+          if (!brand) return refusal('Cette marque existe déjà.');
+          return ok(brand, 'Marque ajoutée.');
+        },
+        () => brandAnswers.clear(),
+      ),
   );
 
   app.post<{ Body: { name: string; brand: string } }>(
     '/subbrands',
-    { schema: { body: modelBody }, config: { access: 'signed-in' } },
-    async (request) => {
-      const { name, brand } = request.body;
-      if (!name.trim()) return refusal('Le nom du modèle est obligatoire.');
-      if (!(await catalogue.brand(brand))) return refusal('Marque introuvable.');
-      const model = await catalogue.addModel(brand, name);
-      if (!model) return refusal('Ce modèle existe déjà pour cette marque.');
-      return ok(model, 'Modèle ajouté.');
+    {
+      schema: { body: modelBody },
+      config: { access: 'signed-in' },
+      preValidation: sendOnce.checkKey,
     },
+    async (request, reply) =>
+      sendOnce.run(request, reply, async () => {
+        const { name, brand } = request.body;
+        if (!name.trim()) return refusal('Le nom du modèle est obligatoire.');
+        if (!(await catalogue.brand(brand))) return refusal('Marque introuvable.');
+        const model = await catalogue.addModel(brand, name);
+        if (!model) return refusal('Ce modèle existe déjà pour cette marque.');
+        return ok(model, 'Modèle ajouté.');
+      }),
   );
 
   // Read on every screen, written only by POST task: served prepared, compressed once.
@@ -80,25 +94,34 @@ export function catalogueRoutes(app: FastifyInstance, context: RouteContext) {
 
   app.post<{ Body: TaskRecord }>(
     '/task',
-    { schema: { body: catalogueTaskBody }, config: { access: ['RECEPTION'] } },
-    async (request) => {
-      const task = request.body;
-      const title = (task.title ?? '').trim();
-      if (!title) return refusal('Le titre de la tâche est obligatoire.');
-      const serviceId = serviceKey(task.service);
-      if (serviceId && !(await catalogue.service(serviceId)))
-        return refusal('Service introuvable.');
-      const duration = Number.parseInt(String(task.duration ?? '0'), 10) || 0;
-      if (duration > WORKING_WEEK_MINUTES) return refusal(`La durée de la tâche ${TOO_LONG}.`);
-      const id = await catalogue.addTask({
-        title,
-        duration,
-        complexity: task.complexity ?? null,
-        serviceId: serviceId || null,
-        description: task.description ?? '',
-      });
-      catalogueAnswers.clear();
-      return ok({ _id: id }, 'Tâche ajoutée au catalogue.');
+    {
+      schema: { body: catalogueTaskBody },
+      config: { access: ['RECEPTION'] },
+      preValidation: sendOnce.checkKey,
     },
+    async (request, reply) =>
+      sendOnce.run(
+        request,
+        reply,
+        async () => {
+          const task = request.body;
+          const title = (task.title ?? '').trim();
+          if (!title) return refusal('Le titre de la tâche est obligatoire.');
+          const serviceId = serviceKey(task.service);
+          const service = serviceId ? await catalogue.service(serviceId) : undefined;
+          if (serviceId && !service) return refusal('Service introuvable.');
+          const duration = Number.parseInt(String(task.duration ?? '0'), 10) || 0;
+          if (duration > WORKING_WEEK_MINUTES) return refusal(`La durée de la tâche ${TOO_LONG}.`);
+          const created = await catalogue.addTask({
+            title,
+            duration,
+            complexity: task.complexity ?? null,
+            serviceId: service?._id ?? null,
+            description: task.description ?? '',
+          });
+          return ok(created, 'Tâche ajoutée au catalogue.');
+        },
+        () => catalogueAnswers.clear(),
+      ),
   );
 }

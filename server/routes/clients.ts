@@ -18,20 +18,33 @@ function missingClientField(client: EnrollmentInput['client']): boolean {
   return names || [client.email, client.mobile, client.city, client.address].some(blank);
 }
 
-export function clientRoutes(app: FastifyInstance, { clients, lists }: RouteContext) {
+export function clientRoutes(app: FastifyInstance, { clients, lists, sendOnce }: RouteContext) {
   app.post<{ Body: EnrollmentInput }>(
     '/create/customer',
-    { schema: { body: enrollmentBody }, config: { access: 'signed-in' } },
-    async (request) => {
-      if (missingClientField(request.body.client)) {
-        return refusal('Tous les informations du client sont obligatoires');
-      }
+    {
+      schema: { body: enrollmentBody },
+      config: { access: 'signed-in' },
+      preValidation: sendOnce.checkKey,
+    },
+    async (request, reply) => {
       const operator = operatorOf(request).id;
-      const outcome = await clients.enroll(operator, request.body);
-      if (!outcome.ok) return refusal(outcome.message);
-      lists.vehiclesChanged();
-      lists.clientsChanged(operator);
-      return ok(outcome.client, 'Client enregistré.');
+      return sendOnce.run(
+        request,
+        reply,
+        async () => {
+          if (missingClientField(request.body.client)) {
+            return refusal('Tous les informations du client sont obligatoires');
+          }
+          const outcome = await clients.enroll(operator, request.body);
+          if (!outcome.ok) return refusal(outcome.message);
+          return ok(outcome.client, 'Client enregistré.');
+        },
+        // The list threads read their own connection: they are told once the write is committed.
+        () => {
+          lists.vehiclesChanged();
+          lists.clientsChanged(operator);
+        },
+      );
     },
   );
 

@@ -1,5 +1,6 @@
 import type { AttemptLimiter } from '../auth/attempts';
 import type { TokenStore } from '../auth/tokens';
+import type { SendOnce } from '../http/idempotency';
 import type { ListAnswers } from '../http/lists';
 import type { AnswerCache } from '../http/prepared';
 import type { AppointmentStore } from '../store/appointments';
@@ -24,4 +25,6 @@ export interface RouteContext {
   lists: ListAnswers;
   /** Each employee's appointments of the day; dropped on every booking and task change. */
   employeeAnswers: AnswerCache;
+  /** The writes a device may send again with their key: done once, answered every time. */
+  sendOnce: SendOnce;
 }

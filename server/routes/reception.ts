@@ -11,15 +11,20 @@ import type { RouteContext } from './context';
 const RECEPTION = ['RECEPTION'];
 
 export function receptionRoutes(app: FastifyInstance, context: RouteContext) {
-  const { orders, appointments, catalogue, employeeAnswers } = context;
+  const { orders, appointments, catalogue, employeeAnswers, sendOnce } = context;
 
   app.post<{ Body: { payload: RepairOrder } }>(
     '/order',
-    { schema: { body: orderBody }, config: { access: RECEPTION } },
-    async (request) => {
-      const order = await orders.add(operatorOf(request).id, request.body.payload);
-      return { ok: true, message: 'Ordre de réparation enregistré.', order };
+    {
+      schema: { body: orderBody },
+      config: { access: RECEPTION },
+      preValidation: sendOnce.checkKey,
     },
+    async (request, reply) =>
+      sendOnce.run(request, reply, async () => {
+        const order = await orders.add(operatorOf(request).id, request.body.payload);
+        return { ok: true, message: 'Ordre de réparation enregistré.', order };
+      }),
   );
 
   app.post<{
@@ -39,12 +44,21 @@ export function receptionRoutes(app: FastifyInstance, context: RouteContext) {
 
   app.post<{ Body: AppointmentInput }>(
     '/appointment',
-    { schema: { body: appointmentBody }, config: { access: RECEPTION } },
-    async (request) => {
-      const outcome = await appointments.book(operatorOf(request).id, request.body);
-      if (!outcome.ok) return refusal(outcome.message);
-      employeeAnswers.clear();
-      return ok(outcome.appointments, 'Rendez-vous enregistré.');
+    {
+      schema: { body: appointmentBody },
+      config: { access: RECEPTION },
+      preValidation: sendOnce.checkKey,
     },
+    async (request, reply) =>
+      sendOnce.run(
+        request,
+        reply,
+        async () => {
+          const outcome = await appointments.book(operatorOf(request).id, request.body);
+          if (!outcome.ok) return refusal(outcome.message);
+          return ok(outcome.appointments, 'Rendez-vous enregistré.');
+        },
+        () => employeeAnswers.clear(),
+      ),
   );
 }

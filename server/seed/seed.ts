@@ -561,8 +561,8 @@ async function insertAppointment(
     matricule: booking.vehicle.matricule,
   };
   await tx.run(
-    `INSERT INTO appointments (id, order_id, workstation_id, employee_id, service_id, day, hour, duration, car, created_by, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO appointments (id, order_id, workstation_id, employee_id, service_id, day, hour, duration, car, created_by, created_at, service_key)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
       id,
       orderId,
@@ -575,6 +575,7 @@ async function insertAppointment(
       JSON.stringify(car),
       reference.reception,
       new Date(now).toISOString(),
+      reference.services[tasks[0].task.service],
     ],
   );
   const insertTask =

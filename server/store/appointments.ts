@@ -5,7 +5,7 @@ import type {
   TaskAction,
   TaskStateChange,
 } from '../../state/types';
-import { placeholders, type Sql } from '../db/sql';
+import { isUniqueViolation, placeholders, type Sql } from '../db/sql';
 import { newId } from '../db/ids';
 import { calendarDay, localDay, minutesOfDay, TOO_LONG, WORKING_WEEK_MINUTES } from './time';
 import { userRecord, type PublicUserRow } from './users';
@@ -56,6 +56,9 @@ export interface ChangeInput {
 
 export type ChangeOutcome = 'recorded' | 'repeated' | 'unknown' | 'done';
 
+/** The refusal of a second booking of one service of one order. */
+export const SERVICE_ALREADY_BOOKED = 'Ce service a déjà un rendez-vous pour cet ordre.';
+
 /** How far ahead of the server's clock a device's clock may run. */
 export const CLOCK_DRIFT_MS = 60_000;
 
@@ -100,8 +103,11 @@ const WORKERS_OF = `SELECT u.id, u.email, u.role, u.first_name, u.last_name, u.f
 const BOOKED_MINUTES =
   'SELECT COALESCE(SUM(duration), 0) AS total FROM appointments WHERE employee_id = ? AND day = ?';
 const INSERT_APPOINTMENT = `INSERT INTO appointments
-       (id, order_id, workstation_id, employee_id, service_id, day, hour, duration, car, created_by, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+       (id, order_id, workstation_id, employee_id, service_id, day, hour, duration, car, created_by,
+        created_at, service_key)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const SERVICE_BOOKED =
+  'SELECT 1 AS booked FROM appointments WHERE order_id = ? AND service_key = ? LIMIT 1';
 const INSERT_TASK = `INSERT INTO assigned_tasks (id, appointment_id, position, title, complexity, duration, status)
      VALUES (?, ?, ?, ?, ?, ?, 0)`;
 const OFFERING = `SELECT w.id, w.title, w.complexity FROM workstations w
@@ -174,6 +180,19 @@ export function createAppointmentStore(sql: Sql, orders: OrderStore) {
       }
     });
 
+  /** Stores every booking, or none when another process booked one of the services first. */
+  async function saved(rows: Row[]): Promise<boolean> {
+    try {
+      await saveAll(rows);
+      return true;
+    } catch (error) {
+      if (isUniqueViolation(error) && String((error as Error).message).includes('service_key')) {
+        return false;
+      }
+      throw error;
+    }
+  }
+
   return {
     /** Workstations able to take the service at that level, with their next booking that day. */
     async availability(day: string, serviceId: string, complexity: number, now = new Date()) {
@@ -220,9 +239,16 @@ export function createAppointmentStore(sql: Sql, orders: OrderStore) {
       const now = new Date().toISOString();
       const rows: Row[] = [];
       const booked: BookedAppointment[] = [];
+      const services = new Set<string>();
 
       for (const [index, booking] of input.services.entries()) {
         const label = `Service ${index + 1} :`;
+        const key = serviceKey(booking.service);
+        // One booking per service of an order, in this request as in the stored ones.
+        if (services.has(key) || (await sql.get(SERVICE_BOOKED, [order._id, key]))) {
+          return { ok: false, message: SERVICE_ALREADY_BOOKED };
+        }
+        services.add(key);
         if (!booking.poste) return { ok: false, message: `${label} choisissez un poste.` };
         if (!(await sql.get(STATION, [booking.poste])))
           return { ok: false, message: `${label} poste introuvable.` };
@@ -231,7 +257,6 @@ export function createAppointmentStore(sql: Sql, orders: OrderStore) {
         if (minutesOfDay(booking.hour) === null) {
           return { ok: false, message: `${label} l'heure doit être au format hh:mm.` };
         }
-        const key = serviceKey(booking.service);
         const tasks = input.tasks.filter((task) => serviceKey(task.service) === key);
         const duration = tasks.reduce((sum, task) => sum + minutes(task.duration), 0);
         const long = tasks.find((task) => minutes(task.duration) > WORKING_WEEK_MINUTES);
@@ -281,6 +306,7 @@ export function createAppointmentStore(sql: Sql, orders: OrderStore) {
             carText,
             createdBy,
             now,
+            key,
           ],
           tasks: tasks.map((task, position) => [
             newId(),
@@ -301,7 +327,7 @@ export function createAppointmentStore(sql: Sql, orders: OrderStore) {
           tasks: tasks.length,
         });
       }
-      await saveAll(rows);
+      if (!(await saved(rows))) return { ok: false, message: SERVICE_ALREADY_BOOKED };
       return { ok: true, appointments: booked };
     },
 

@@ -156,7 +156,7 @@ export function createCatalogueStore(sql: Sql) {
       return groups;
     },
     /** A task the reception adds goes into the catalogue's group of added tasks. */
-    async addTask(task: NewCatalogueTask): Promise<string> {
+    async addTask(task: NewCatalogueTask): Promise<CatalogueTask & { description: string }> {
       const id = newId();
       await sql.transaction(async (tx) => {
         let group = await tx.get<{ id: string }>(GROUP_BY_TITLE, [OTHER_TASKS_GROUP]);
@@ -176,7 +176,20 @@ export function createCatalogueStore(sql: Sql) {
           new Date().toISOString(),
         ]);
       });
-      return id;
+      const created: CatalogueTask & { description: string } = {
+        _id: id,
+        title: task.title,
+        field: `task_${id}`,
+        duration: task.duration,
+        description: task.description,
+      };
+      if (task.complexity !== null) created.complexity = task.complexity;
+      // Shaped as the catalogue read gives it, service record included.
+      const service = task.serviceId
+        ? await sql.get<ServiceRecord>(SERVICE_BY_ID, [task.serviceId])
+        : undefined;
+      if (service) created.service = service;
+      return created;
     },
     async workstations(): Promise<WorkstationRecord[]> {
       const stations = (

@@ -63,6 +63,8 @@ export interface EnrollmentInput {
   driver: Partial<DriverRecord> | null;
   pack: { _id: string } | null;
   cars: { car: Record<string, unknown> & { _id?: string; pack?: string } }[];
+  /** Stored vehicles of this client the operator took off the form; any other is kept. */
+  removedVehicles?: string[];
 }
 
 export type EnrollmentOutcome =
@@ -106,6 +108,7 @@ const INSERT_VEHICLE = `INSERT INTO vehicles (id, client_id, pack_id, record, po
      VALUES (?, ?, ?, ?, ?, ?)`;
 const UPDATE_VEHICLE = 'UPDATE vehicles SET pack_id = ?, record = ?, position = ? WHERE id = ?';
 const DELETE_VEHICLE = 'DELETE FROM vehicles WHERE id = ?';
+const MOVE_POSITION = 'UPDATE vehicles SET position = ? WHERE id = ?';
 
 function stored(row: { id: string; record: string; created_at: string }) {
   return { _id: row.id, ...JSON.parse(row.record), created_at: row.created_at };
@@ -129,22 +132,28 @@ export function createClientStore(
     if (clientId) await tx.run(UPDATE_CLIENT, [record, driver, packId, now, clientId]);
     else await tx.run(INSERT_CLIENT, [id, operatorId, record, driver, packId, now, now]);
 
-    const kept = new Set<string>();
+    const listed = new Set<string>();
     for (const [position, { car }] of input.cars.entries()) {
       const carPack = car.pack ?? packId;
       const fields = JSON.stringify(carFields(car));
       if (car._id && clientId) {
         await tx.run(UPDATE_VEHICLE, [carPack, fields, position, car._id]);
-        kept.add(car._id);
+        listed.add(car._id);
       } else {
         const vehicleId = newId();
         await tx.run(INSERT_VEHICLE, [vehicleId, id, carPack, fields, position, now]);
-        kept.add(vehicleId);
+        listed.add(vehicleId);
       }
     }
     if (clientId) {
+      // A vehicle the form did not list is kept, after the listed ones, unless it was taken
+      // off by name; a name that is not one of this client's vehicles removes nothing.
+      const removed = new Set(input.removedVehicles ?? []);
+      let position = input.cars.length;
       for (const vehicle of await tx.all<{ id: string }>(VEHICLES_OF, [clientId])) {
-        if (!kept.has(vehicle.id)) await tx.run(DELETE_VEHICLE, [vehicle.id]);
+        if (listed.has(vehicle.id)) continue;
+        if (removed.has(vehicle.id)) await tx.run(DELETE_VEHICLE, [vehicle.id]);
+        else await tx.run(MOVE_POSITION, [position++, vehicle.id]);
       }
     }
     return id;
