@@ -112,7 +112,6 @@ export const POSTGRES_MIGRATIONS: string[] = [
   CREATE TABLE clients (
     rowid BIGSERIAL NOT NULL,
     id TEXT COLLATE "C" PRIMARY KEY,
-    rowid BIGSERIAL NOT NULL,
     operator_id TEXT COLLATE "C" NOT NULL REFERENCES users(id),
     record TEXT COLLATE "C" NOT NULL,
     driver TEXT COLLATE "C",
@@ -125,7 +124,6 @@ export const POSTGRES_MIGRATIONS: string[] = [
   CREATE TABLE vehicles (
     rowid BIGSERIAL NOT NULL,
     id TEXT COLLATE "C" PRIMARY KEY,
-    rowid BIGSERIAL NOT NULL,
     client_id TEXT COLLATE "C" NOT NULL REFERENCES clients(id) ON DELETE CASCADE,
     pack_id TEXT COLLATE "C" REFERENCES packs(id),
     record TEXT COLLATE "C" NOT NULL,
@@ -145,7 +143,6 @@ export const POSTGRES_MIGRATIONS: string[] = [
   CREATE TABLE appointments (
     rowid BIGSERIAL NOT NULL,
     id TEXT COLLATE "C" PRIMARY KEY,
-    rowid BIGSERIAL NOT NULL,
     order_id TEXT COLLATE "C" NOT NULL REFERENCES orders(id),
     workstation_id TEXT COLLATE "C" NOT NULL REFERENCES workstations(id),
     employee_id TEXT COLLATE "C" NOT NULL REFERENCES users(id),
