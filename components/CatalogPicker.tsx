@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   FlatList,
   Pressable,
@@ -10,10 +10,12 @@ import {
 } from 'react-native';
 
 import { Colors } from '../app/palette';
+import { FETCH_BRANDS, FETCH_SUB_BRANDS } from '../state/actions';
 import { Button } from './Button';
 import { DialogFrame } from './DialogFrame';
 import { Icon } from './Icon';
 import { sameValue, type ListItem } from './List';
+import { LoadNotice } from './LoadNotice';
 import { NO_AUTOFILL } from './noAutofill';
 import type { CatalogEntry } from './prefixFilter';
 
@@ -32,6 +34,8 @@ export interface CatalogPickerProps {
   entries: readonly CatalogEntry[];
   /** The `_id` whose row shows the filled radio mark. */
   chosenId?: string | null;
+  /** The `_id` of an entry just added: the list scrolls to it once it is listed. */
+  focusId?: string | null;
   search: string;
   onSearch(text: string): void;
   onChoose(entry: CatalogEntry): void;
@@ -57,6 +61,12 @@ const SCROLL_FROM = 8;
 const LAST_ROW: Partial<Record<PickerView, string>> = {
   brands: 'Ajouter une nouvelle marque',
   models: 'Ajouter un nouveau modele',
+};
+
+/** The load each list shows, whose failure it says. */
+const LOAD_OF: Partial<Record<PickerView, string>> = {
+  brands: FETCH_BRANDS,
+  models: FETCH_SUB_BRANDS,
 };
 
 function Radio({ checked }: { checked: boolean }) {
@@ -86,7 +96,10 @@ export function CatalogPicker(props: CatalogPickerProps) {
       boxStyle={[styles.bounded, tall && styles.fill]}
     >
       {isList ? (
-        <EntryList {...props} />
+        <>
+          <LoadNotice load={LOAD_OF[view]!} askAgain style={styles.notice} />
+          <EntryList {...props} />
+        </>
       ) : view === 'options' ? (
         <OptionList {...props} />
       ) : (
@@ -97,8 +110,19 @@ export function CatalogPicker(props: CatalogPickerProps) {
 }
 
 function EntryList(props: CatalogPickerProps) {
-  const { view, entries, chosenId, search, onSearch, onChoose, onAddNew } = props;
+  const { view, entries, chosenId, focusId, search, onSearch, onChoose, onAddNew } = props;
   const rows = entries.length + 1;
+
+  // The entry just added is brought into view once, when it is first listed.
+  const list = useRef<FlatList<CatalogEntry>>(null);
+  const focused = useRef<string | null>(null);
+  useEffect(() => {
+    if (!focusId || focused.current === focusId) return;
+    const index = entries.findIndex((entry) => entry._id === focusId);
+    if (index < 0) return;
+    focused.current = focusId;
+    list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
+  }, [entries, focusId]);
 
   const renderItem: ListRenderItem<CatalogEntry> = useCallback(
     ({ item, index }) => {
@@ -132,6 +156,7 @@ function EntryList(props: CatalogPickerProps) {
         style={styles.search}
       />
       <FlatList
+        ref={list}
         data={entries}
         extraData={chosenId}
         keyExtractor={(item, index) => item._id ?? String(index)}
@@ -202,6 +227,7 @@ function NewName({ view, newName, onNewName, onAdd, onCancel, hint }: CatalogPic
 
 const styles = StyleSheet.create({
   bounded: { maxHeight: '100%' },
+  notice: { marginHorizontal: 0, marginBottom: 8 },
   fill: { flex: 1 },
   search: {
     height: SEARCH_HEIGHT - 8,

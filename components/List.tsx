@@ -12,6 +12,7 @@ import {
 import { Colors } from '../app/palette';
 import { DialogFrame } from './DialogFrame';
 import { Icon } from './Icon';
+import { LoadNotice } from './LoadNotice';
 
 /** A row of the dialog. Callers may add fields of their own; the whole record is handed back. */
 export interface ListItem {
@@ -26,6 +27,10 @@ export interface ListProps<T extends ListItem> {
   onSelectItem: (item: T) => void;
   onRequestClose: () => void;
   style?: StyleProp<ViewStyle>;
+  /** The load the choices come from: its failure shows above them. */
+  load?: string;
+  /** Opening the dialog after that load failed asks again by itself. */
+  askAgain?: boolean;
 }
 
 const ROW_HEIGHT = 40;
@@ -38,7 +43,7 @@ export function sameValue(a: ListItem['value'] | null | undefined, b: ListItem['
 
 /** The selection dialog: a modal list of radio rows. It never hides itself. */
 export function List<T extends ListItem>(props: ListProps<T>) {
-  const { items, value, visible, onSelectItem, onRequestClose, style } = props;
+  const { items, value, visible, onSelectItem, onRequestClose, style, load, askAgain } = props;
   const fits = items.length < SCROLL_FROM;
 
   const renderItem: ListRenderItem<T> = useCallback(
@@ -72,8 +77,16 @@ export function List<T extends ListItem>(props: ListProps<T>) {
       onRequestClose={onRequestClose}
       onPressAround={onRequestClose}
       testID="list-box"
-      boxStyle={[fits ? { maxHeight: items.length * ROW_HEIGHT + ROW_HEIGHT } : styles.fill, style]}
+      boxStyle={[
+        fits && !load
+          ? { maxHeight: items.length * ROW_HEIGHT + ROW_HEIGHT }
+          : fits
+            ? null
+            : styles.fill,
+        style,
+      ]}
     >
+      {load ? <LoadNotice load={load} askAgain={askAgain} style={styles.notice} /> : null}
       <FlatList
         data={items}
         extraData={value}
@@ -91,6 +104,7 @@ export function List<T extends ListItem>(props: ListProps<T>) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  notice: { marginHorizontal: 0, marginBottom: 8 },
   row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   separator: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.TITLECOLOR },
   title: { fontFamily: 'OpenSans', color: Colors.GRAY, marginLeft: 10, flex: 1 },

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from '../app/palette';
@@ -7,6 +7,8 @@ import { useAppDispatch, useAppSelector } from '../state/hooks';
 export interface LoadNoticeProps {
   /** The load's action type, as the screen dispatches it (FETCH_EMPLOYEE_TASKS). */
   load: string;
+  /** A picker's notice: shown after a failed load, it asks again by itself. */
+  askAgain?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -22,15 +24,23 @@ export interface LoadNoticeProps {
  *   answer can lack the list, give it `{ has: hasList }` or its own test, so that
  *   answer counts as a failure and the rows already shown stay;
  * - the screen renders `<LoadNotice load={FETCH_CLIENTS} />` above its list (or as
- *   the FlatList's ListHeaderComponent) and dispatches its load as before.
+ *   the FlatList's ListHeaderComponent) and dispatches its load as before;
+ * - a picker's dialog gives `askAgain`, so that opening it after a failure loads again.
  */
-export function LoadNotice({ load, style }: LoadNoticeProps) {
+export function LoadNotice({ load, askAgain = false, style }: LoadNoticeProps) {
   const dispatch = useAppDispatch();
   const failed = useAppSelector((s) => s.loads[load]);
 
   const retry = useCallback(() => {
     if (failed) dispatch(failed);
   }, [dispatch, failed]);
+
+  // Only as it first shows (a dialog mounts its content when it opens): a failure of the
+  // run it starts stays on screen with its "Réessayer".
+  const [firstFailed] = useState(failed);
+  useEffect(() => {
+    if (askAgain && firstFailed) dispatch(firstFailed);
+  }, [askAgain, dispatch, firstFailed]);
 
   if (!failed) return null;
   return (

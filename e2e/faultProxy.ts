@@ -42,8 +42,8 @@ export interface SeenRequest {
 
 export interface FaultProxy {
   fail(rule: Rule): void;
-  /** Every rule goes; the proxy passes everything on again. */
-  heal(): void;
+  /** Every rule goes, or only those of `path`; the proxy passes those requests on again. */
+  heal(path?: string): void;
   /** While down, every connection is cut at once, as if the server were stopped. */
   setDown(down: boolean): void;
   seen: SeenRequest[];
@@ -153,8 +153,8 @@ export async function startFaultProxy(listenPort: number, targetPort: number): P
     fail(rule) {
       rules.push({ ...rule, left: rule.times ?? Number.POSITIVE_INFINITY });
     },
-    heal() {
-      rules = [];
+    heal(path) {
+      rules = path === undefined ? [] : rules.filter((rule) => rule.path !== path);
     },
     setDown(value) {
       down = value;

@@ -197,6 +197,9 @@ export async function startServer(
       DATABASE_PATH: path.join(dataDir, 'garage.sqlite'),
       DATABASE_URL: databaseUrl ?? '',
       SEED: seed,
+      // Every suite signs in and writes from one address, faster than staff would.
+      WRITES_PER_MINUTE: '100000',
+      LOGIN_ATTEMPTS_PER_ADDRESS: '10000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,7 +1,9 @@
+import fs from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -10,6 +12,8 @@ import Fastify, {
 } from 'fastify';
 
 import { createAttemptLimiter } from './auth/attempts';
+import { createHashGate } from './auth/hashGate';
+import { createKnownAddresses } from './auth/knownAddresses';
 import { createTokenStore } from './auth/tokens';
 import { isDatabaseUnavailable } from './db/postgresSql';
 import type { Sql } from './db/sql';
@@ -21,9 +25,12 @@ import { createSendOnce } from './http/idempotency';
 import { createChangeFeed } from './http/changes';
 import { createListAnswers } from './http/lists';
 import { createAnswerCache } from './http/prepared';
+import { unsafeText } from './http/texts';
+import { createWriteBudget, registerWriteBudget } from './http/writeBudget';
 import { catalogueRoutes } from './routes/catalogue';
 import { clientRoutes } from './routes/clients';
 import type { RouteContext } from './routes/context';
+import { orderDocumentRoutes } from './routes/orderDocuments';
 import { receptionRoutes } from './routes/reception';
 import { sessionRoutes } from './routes/session';
 import { workshopRoutes } from './routes/workshop';
@@ -31,6 +38,8 @@ import type { Settings } from './settings';
 import { createAppointmentStore } from './store/appointments';
 import { createCatalogueStore } from './store/catalogue';
 import { createClientStore } from './store/clients';
+import { createGarageStore } from './store/garage';
+import { createOrderDocuments } from './store/orderDocuments';
 import { createOrderStore } from './store/orders';
 import { createUserStore } from './store/users';
 
@@ -48,6 +57,24 @@ export const REDACTED_PATHS = [
   '*.body',
 ];
 
+type TunedSetting =
+  | 'loginAttemptsPerAddress'
+  | 'loginHashesAtOnce'
+  | 'writesPerMinute'
+  | 'requestTimeoutMs'
+  | 'connectionTimeoutMs'
+  | 'maxConnections';
+
+/** What a server built without these settings uses: the defaults of `readSettings`. */
+const TUNED_DEFAULTS: Record<TunedSetting, number> = {
+  loginAttemptsPerAddress: 30,
+  loginHashesAtOnce: 4,
+  writesPerMinute: 120,
+  requestTimeoutMs: 30_000,
+  connectionTimeoutMs: 30_000,
+  maxConnections: 1000,
+};
+
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
 export interface AppOptions {
@@ -62,7 +89,8 @@ export interface AppOptions {
     | 'loginFailuresPerHour'
     | 'trustProxy'
     | 'idempotencyHours'
-  >;
+  > &
+    Partial<Pick<Settings, TunedSetting | 'tlsCert' | 'tlsKey'>>;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -136,14 +164,32 @@ const CLIENT_ERROR_STATUS: Record<string, number> = {
   HPE_HEADER_OVERFLOW: 431,
 };
 
+/** The settings given, without the ones left undefined. */
+function definedOnly<T extends object>(values: T): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(values).filter(([, value]) => value !== undefined),
+  ) as Partial<T>;
+}
+
 export async function buildApp({
   sql,
   lists,
   settings,
   logger = false,
 }: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({
+  const tuned = { ...TUNED_DEFAULTS, ...definedOnly(settings) };
+  const tls =
+    settings.tlsCert && settings.tlsKey
+      ? { cert: fs.readFileSync(settings.tlsCert), key: fs.readFileSync(settings.tlsKey) }
+      : null;
+  // Typed as the plain HTTP server: the routes see the same requests over TLS.
+  const app = (Fastify as (options: FastifyServerOptions & { https?: object }) => FastifyInstance)({
     logger,
+    ...(tls ? { https: tls } : {}),
+    // A request must arrive whole within this, and a connection idle this long is closed: a
+    // client holding half a body cannot keep a socket for ever.
+    requestTimeout: tuned.requestTimeoutMs,
+    connectionTimeout: tuned.connectionTimeoutMs,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     trustProxy: settings.trustProxy,
@@ -163,9 +209,13 @@ export async function buildApp({
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
+  // Beyond this many sockets at once, a new one is closed as it arrives.
+  if (tuned.maxConnections > 0) app.server.maxConnections = tuned.maxConnections;
+
   const catalogue = createCatalogueStore(sql);
   const orders = createOrderStore(sql);
   const tokens = createTokenStore(sql, settings.tokenTtlHours);
+  const garage = createGarageStore(sql);
   // Prepared answers follow the changes of every server process on the database.
   const changes = createChangeFeed(sql);
   const brandAnswers = createAnswerCache();
@@ -180,11 +230,21 @@ export async function buildApp({
     attempts: createAttemptLimiter({
       perMinute: settings.loginAttemptsPerMinute,
       perHour: settings.loginFailuresPerHour,
+      perAddress: tuned.loginAttemptsPerAddress,
     }),
+    // A few checks at once, a short queue behind them: a real sign-in waits a second at most.
+    hashGate: createHashGate({
+      atOnce: tuned.loginHashesAtOnce,
+      queue: 16 * tuned.loginHashesAtOnce,
+      maxWaitMs: 2000,
+    }),
+    knownAddresses: createKnownAddresses(sql),
     catalogue,
     clients: createClientStore(sql, (id) => catalogue.pack(id)),
     orders,
     appointments: createAppointmentStore(sql, orders),
+    garage,
+    orderDocuments: createOrderDocuments(sql, orders, garage),
     brandAnswers,
     catalogueAnswers,
     lists: createListAnswers(sql, lists, changes),
@@ -200,6 +260,16 @@ export async function buildApp({
     if (closing) {
       return reply.code(503).header('connection', 'close').send(refusal(MESSAGES.closing));
     }
+  });
+
+  // An interface's headers: nothing is sniffed, framed or given a referrer.
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
+    },
+    frameguard: { action: 'deny' },
+    hsts: tls ? { maxAge: 180 * 24 * 3600 } : false,
   });
 
   const origins = settings.corsOrigins;
@@ -231,6 +301,7 @@ export async function buildApp({
   });
 
   registerAccess(app, tokens);
+  registerWriteBudget(app, createWriteBudget(tuned.writesPerMinute));
   app.addHook('onReady', async () => context.lists.warm());
   app.addHook('onClose', async () => {
     changes.close();
@@ -238,9 +309,16 @@ export async function buildApp({
   });
 
   app.addHook('preValidation', async (request, reply) => {
-    const where = outOfBounds(request.body);
+    const where = outOfBounds(request.body, '', 0, request.routeOptions.config?.textLimit);
     if (where) {
       return reply.send(refusal(`Le champ « ${shown(where)} » est trop long ou trop imbriqué.`));
+    }
+    // What a write stores is listed to every user: no control or direction-changing character.
+    const unsafe = request.routeOptions.config?.write ? unsafeText(request.body) : null;
+    if (unsafe) {
+      return reply.send(
+        refusal(`Le champ « ${shown(unsafe)} » contient des caractères non autorisés.`),
+      );
     }
   });
 
@@ -272,6 +350,7 @@ export async function buildApp({
       catalogueRoutes(api, context);
       clientRoutes(api, context);
       receptionRoutes(api, context);
+      orderDocumentRoutes(api, context);
       workshopRoutes(api, context);
     },
     { prefix: API_PREFIX },

@@ -1,6 +1,7 @@
 import { buildApp, REDACTED_PATHS } from './app';
 import { openSql } from './db/open';
 import { seedIfEmpty } from './seed';
+import { createGarageStore } from './store/garage';
 import { readSettings } from './settings';
 
 async function main() {
@@ -10,6 +11,7 @@ async function main() {
   if (await seedIfEmpty(sql, settings.seed, settings.demoPassword)) {
     console.log(`seeded ${settings.seed} data in ${Date.now() - started} ms`);
   }
+  if (Object.keys(settings.garage).length) await createGarageStore(sql).update(settings.garage);
   const app = await buildApp({
     sql,
     lists,

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import type { GarageRecord } from '../state/types';
+
 export type SeedName = 'demo' | 'large' | 'none';
 
 export interface Settings {
@@ -22,11 +24,47 @@ export interface Settings {
   loginAttemptsPerMinute: number;
   /** Failed sign-ins allowed per hour for one e-mail, whatever the address. */
   loginFailuresPerHour: number;
+  /** Sign-in attempts allowed per minute from one address, whatever the e-mails. */
+  loginAttemptsPerAddress: number;
+  /** Password hashes worked out at the same time; further sign-ins wait in a short queue. */
+  loginHashesAtOnce: number;
+  /** Writes allowed per minute to one signed-in user. */
+  writesPerMinute: number;
+  /** Longest a request may take to arrive whole, and a connection may stay idle, in ms. */
+  requestTimeoutMs: number;
+  connectionTimeoutMs: number;
+  /** Connections held open at once; further ones are closed at once. */
+  maxConnections: number;
+  /** PEM files of the certificate and key: with both, the server speaks HTTPS. */
+  tlsCert: string;
+  tlsKey: string;
   /** Fastify's `trustProxy`: false, true, or the proxies' addresses whose forwarded header counts. */
   trustProxy: boolean | string;
   /** How long a write's key and its answer are kept, in hours. */
   idempotencyHours: number;
   logLevel: string;
+  /** The garage's fields given by `GARAGE_*` settings; each one set replaces the stored value. */
+  garage: Partial<GarageRecord>;
+}
+
+/** The setting that names each of the garage's fields. */
+export const GARAGE_SETTINGS: Record<keyof GarageRecord, string> = {
+  name: 'GARAGE_NAME',
+  address: 'GARAGE_ADDRESS',
+  phone: 'GARAGE_PHONE',
+  ice: 'GARAGE_ICE',
+  rc: 'GARAGE_RC',
+  patente: 'GARAGE_PATENTE',
+  if: 'GARAGE_IF',
+};
+
+function garageSettings(env: NodeJS.ProcessEnv): Partial<GarageRecord> {
+  const fields: Partial<GarageRecord> = {};
+  for (const [field, name] of Object.entries(GARAGE_SETTINGS) as [keyof GarageRecord, string][]) {
+    const value = env[name]?.trim();
+    if (value) fields[field] = value.slice(0, 200);
+  }
+  return fields;
 }
 
 // The demo accounts are for trying the app; real deployments set DEMO_PASSWORD or seed nothing.
@@ -59,6 +97,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (seed !== 'demo' && seed !== 'large' && seed !== 'none' && seed !== '') {
     throw new Error('SEED must be demo, large or none');
   }
+  if (Boolean(env.TLS_CERT) !== Boolean(env.TLS_KEY)) {
+    throw new Error('TLS_CERT and TLS_KEY go together: set both or neither');
+  }
   return {
     port: whole(env.PORT, 8080, 'PORT'),
     host: env.HOST || '127.0.0.1',
@@ -80,8 +121,21 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtlHours: whole(env.TOKEN_TTL_HOURS, 24 * 7, 'TOKEN_TTL_HOURS') || 1,
     loginAttemptsPerMinute: whole(env.LOGIN_ATTEMPTS_PER_MINUTE, 10, 'LOGIN_ATTEMPTS_PER_MINUTE'),
     loginFailuresPerHour: whole(env.LOGIN_FAILURES_PER_HOUR, 100, 'LOGIN_FAILURES_PER_HOUR'),
+    loginAttemptsPerAddress: whole(
+      env.LOGIN_ATTEMPTS_PER_ADDRESS,
+      30,
+      'LOGIN_ATTEMPTS_PER_ADDRESS',
+    ),
+    loginHashesAtOnce: whole(env.LOGIN_HASHES_AT_ONCE, 4, 'LOGIN_HASHES_AT_ONCE') || 1,
+    writesPerMinute: whole(env.WRITES_PER_MINUTE, 120, 'WRITES_PER_MINUTE'),
+    requestTimeoutMs: whole(env.REQUEST_TIMEOUT_MS, 30_000, 'REQUEST_TIMEOUT_MS'),
+    connectionTimeoutMs: whole(env.CONNECTION_TIMEOUT_MS, 30_000, 'CONNECTION_TIMEOUT_MS'),
+    maxConnections: whole(env.MAX_CONNECTIONS, 1000, 'MAX_CONNECTIONS'),
+    tlsCert: env.TLS_CERT ?? '',
+    tlsKey: env.TLS_KEY ?? '',
     trustProxy: proxySetting(env.TRUST_PROXY),
     idempotencyHours: whole(env.IDEMPOTENCY_HOURS, 24, 'IDEMPOTENCY_HOURS') || 1,
     logLevel: env.LOG_LEVEL || 'info',
+    garage: garageSettings(env),
   };
 }

@@ -24,6 +24,7 @@ export const ROUTES = [
   'Client',
   'Packs',
   'Done',
+  'RepairOrderDocument',
 ] as const;
 
 export type RouteName = (typeof ROUTES)[number];

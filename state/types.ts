@@ -288,6 +288,58 @@ export interface RepairOrder {
 /** The order as the back-end stored it. */
 export interface CreatedOrder extends RepairOrder {
   _id: Id;
+  /** The garage's running number of the order, given when it was stored. */
+  number?: number;
+  /** When it was stored, ISO text. */
+  created_at?: string;
+}
+
+// ---- Repair-order document ----
+
+/** Who the garage is, as its documents print it: Moroccan legal identifiers included. */
+export interface GarageRecord {
+  name: string;
+  address: string;
+  phone: string;
+  /** Identifiant commun de l'entreprise. */
+  ice: string;
+  /** Registre du commerce. */
+  rc: string;
+  patente: string;
+  /** Identifiant fiscal. */
+  if: string;
+}
+
+/** The two signature boxes of the document. */
+export type SignerBox = 'client' | 'reception';
+
+export interface OrderSignature {
+  signer: SignerBox;
+  /** A data URL: a PNG or an SVG. */
+  image: string;
+  signedAt: string;
+}
+
+/** A task of the order as its document lists it, with its booking once there is one. */
+export interface DocumentTask {
+  title: string;
+  /** Planned minutes. */
+  duration: number;
+  complexity?: number;
+  booking?: { workstation: string; day: string; hour: string };
+}
+
+/** Everything the repair-order document shows, as the back-end holds it. */
+export interface OrderDocument {
+  garage: GarageRecord;
+  order: CreatedOrder;
+  tasks: DocumentTask[];
+  signatures: OrderSignature[];
+}
+
+export interface SignatureRequest {
+  signer: SignerBox;
+  image: string;
 }
 
 // ---- Planning ----

@@ -26,7 +26,7 @@ const screenOptions: StackNavigationOptions = {
 
 const withHeader: StackNavigationOptions = { headerShown: true };
 
-/** The 22 routes in their registered order; the first, `Login`, opens the stack. */
+/** The routes in their registered order; the first, `Login`, opens the stack. */
 export function StackNavigator() {
   return (
     <Stack.Navigator screenOptions={screenOptions}>

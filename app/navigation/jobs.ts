@@ -12,7 +12,15 @@ export const JOB_ROUTES = {
     'Screen4',
     'Screen5',
   ],
-  reception: ['Diagnostic', 'Test', 'Tasks', 'NewTask', 'CreateTask', 'Appointment'],
+  reception: [
+    'Diagnostic',
+    'Test',
+    'Tasks',
+    'NewTask',
+    'CreateTask',
+    'Appointment',
+    'RepairOrderDocument',
+  ],
   club: ['Home', 'Packs', 'Client', 'Done', 'List', 'Details', 'Scanner'],
 } as const satisfies Record<string, readonly RouteName[]>;
 

@@ -13,6 +13,8 @@ export type RootStackParamList = {
   NewTask: { blank?: boolean } | undefined;
   Tasks: undefined;
   Appointment: undefined;
+  /** `id`: the stored order; without it, the order the wizard has just sent. */
+  RepairOrderDocument: { id?: string } | undefined;
   Screen3: undefined;
   Screen4: undefined;
   Screen5: undefined;

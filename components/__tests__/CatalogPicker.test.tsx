@@ -1,9 +1,24 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Text } from 'react-native';
+import { act, fireEvent, render as renderBare, screen } from '@testing-library/react-native';
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { FlatList, Text } from 'react-native';
+import { Provider } from 'react-redux';
 
+import { FETCH_BRANDS, fetchBrands, loadFailed } from '../../state/actions';
+import { configureStore, type AppStore } from '../../state/store';
 import { CatalogPicker, filterByPrefix, type CatalogPickerProps } from '../CatalogPicker';
 import { useLater } from '../useLater';
+
+// The lists say when their load failed, which the store records.
+let store: AppStore;
+beforeEach(() => {
+  store = configureStore();
+});
+const render = (ui: ReactElement) =>
+  renderBare(ui, {
+    wrapper: ({ children }: { children: ReactNode }) => (
+      <Provider store={store}>{children}</Provider>
+    ),
+  });
 
 const brands = [
   'Peugeot',
@@ -150,6 +165,41 @@ describe('CatalogPicker', () => {
     expect(checked()).toEqual(['Pic up']);
     fireEvent.press(screen.getByLabelText('Citadine'));
     expect(onSelectOption).toHaveBeenCalledWith(options[0]);
+  });
+
+  it('a brand list opened after a failed load says so and asks again; "Réessayer" too', () => {
+    const failed = fetchBrands();
+    store.dispatch(loadFailed(failed));
+    const sent = jest.spyOn(store, 'dispatch');
+    const { rerender } = render(<CatalogPicker {...props({ view: 'newBrand' })} />);
+    expect(sent).not.toHaveBeenCalled();
+    rerender(<CatalogPicker {...props({ view: 'brands' })} />);
+    // Asked again by itself as it shows: the notice waits for that run's outcome.
+    expect(sent).toHaveBeenCalledWith(failed);
+    expect(screen.queryByText('Le serveur ne répond pas.')).toBeNull();
+    act(() => {
+      store.dispatch(loadFailed(failed));
+    });
+    expect(screen.getByText('Le serveur ne répond pas.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(sent.mock.calls.filter(([a]) => a.type === FETCH_BRANDS)).toHaveLength(2);
+    // The model list says nothing of the brands' failure.
+    act(() => {
+      store.dispatch(loadFailed(failed));
+    });
+    rerender(<CatalogPicker {...props({ view: 'models' })} />);
+    expect(screen.queryByText('Le serveur ne répond pas.')).toBeNull();
+  });
+
+  it('an entry just added is scrolled to once, when it is first listed', () => {
+    const scrolled = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(noop);
+    const many = Array.from({ length: 500 }, (_, i) => ({ _id: `m${i}`, name: `Marque ${i}` }));
+    const { rerender } = render(<CatalogPicker {...props({ entries: [], focusId: 'm400' })} />);
+    expect(scrolled).not.toHaveBeenCalled();
+    rerender(<CatalogPicker {...props({ entries: many, focusId: 'm400' })} />);
+    rerender(<CatalogPicker {...props({ entries: [...many], focusId: 'm400' })} />);
+    expect(scrolled.mock.calls).toEqual([[expect.objectContaining({ index: 400 })]]);
+    scrolled.mockRestore();
   });
 
   it('draws only a window of 9,000 brands', () => {

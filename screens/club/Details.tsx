@@ -6,7 +6,8 @@ import { useNavigationHandle } from '../../app/navigation/handle';
 import type { ScreenProps } from '../../app/navigation/types';
 import { Colors } from '../../app/palette';
 import { Button } from '../../components/Button';
-import { fetchCars, setCar, setClient, setPack } from '../../state/actions';
+import { LoadNotice } from '../../components/LoadNotice';
+import { FETCH_CARS, fetchCars, setCar, setClient, setPack } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { ClientVehicle } from '../../state/types';
 import {
@@ -82,6 +83,7 @@ export default function Details({ route }: ScreenProps<'Details'>) {
         <Text style={styles.section} accessibilityRole="header">
           {'Les vehicules'.toUpperCase()}
         </Text>
+        <LoadNotice load={FETCH_CARS} style={styles.notice} />
         {vehicles.map((vehicle, index) => (
           <View key={vehicle._id ?? index} style={styles.vehicle}>
             <Text style={styles.vehicleTitle}>{vehicleTitle(vehicle)}</Text>
@@ -125,6 +127,7 @@ const styles = StyleSheet.create({
   },
   label: { color: Colors.TEXTCOLOR, fontSize: 14 },
   value: { color: Colors.WHITE, fontSize: 14, flex: 1, flexWrap: 'wrap' },
+  notice: { marginHorizontal: 0 },
   vehicle: { padding: 12, borderRadius: 8, backgroundColor: Colors.INPUT, marginBottom: 10 },
   vehicleTitle: { color: Colors.WHITE, fontSize: 15, fontWeight: '600' },
   vehicleKind: { color: Colors.TEXTCOLOR, fontSize: 13, marginTop: 4 },

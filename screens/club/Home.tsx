@@ -94,6 +94,8 @@ export default function Home({ route }: ScreenProps<'Home'>) {
   const [dialog, setDialog] = useState<Dialog>('brands');
   const [visible, setVisible] = useState(false);
   const [menu, setMenu] = useState(false);
+  // The entry just added, which the list it opens on brings into view.
+  const [focusId, setFocusId] = useState<string | null>(null);
 
   // The timed re-openings filter what the state holds when they fire, not at the tap.
   const latest = useRef({ marks, models, search, subSearch });
@@ -109,13 +111,17 @@ export default function Home({ route }: ScreenProps<'Home'>) {
     dispatch(fetchBrands(''));
   }, [dispatch]);
 
-  // New state closes whatever is open, and fills a list the screen does not hold yet.
-  useEffect(() => {
-    setBrandList((list) => held(list, latest.current.search) ?? marks);
-    setModelList((list) => held(list, latest.current.subSearch) ?? models);
-    setVisible(false);
+  // New state closes whatever is open but a brand or model list, which shows the lists
+  // arrived (a reload asked by the list itself, or by its "Réessayer"); the lists follow
+  // the state's, filtered with the search texts as they stand.
+  const [seen, setSeen] = useState({ marks, models, session });
+  if (seen.marks !== marks || seen.models !== models || seen.session !== session) {
+    setSeen({ marks, models, session });
+    if (seen.marks !== marks) setBrandList(filterByPrefix(marks, search));
+    if (seen.models !== models) setModelList(filterByPrefix(models, subSearch));
+    if (!(dialog === 'brands' || dialog === 'models')) setVisible(false);
     setMenu(false);
-  }, [marks, models, session]);
+  }
 
   const car = cars[carIndex]?.car ?? cars[0].car;
 
@@ -134,6 +140,11 @@ export default function Home({ route }: ScreenProps<'Home'>) {
     setVisible(true);
   };
   const close = () => setVisible(false);
+  /** Opened from its field, a list starts where lists start. */
+  const openList = (next: 'brands' | 'models') => {
+    setFocusId(null);
+    open(next);
+  };
 
   const filterBrands = (text: string) => {
     setSearch(text);
@@ -167,23 +178,34 @@ export default function Home({ route }: ScreenProps<'Home'>) {
     close();
   };
 
+  // The list is reloaded once the creation is answered (asked with it, the reload came back
+  // first and without the new entry); the picker opens on the list with it after the
+  // usual delay, counted from the answer.
   const createBrand = () => {
-    dispatch(createBrandAction({ name: newBrand }));
-    dispatch(fetchBrands());
-    later(400, () => {
-      setBrandList(filterByPrefix(latest.current.marks, latest.current.search));
-      open('brands');
-    });
+    dispatch(
+      createBrandAction({ name: newBrand }, (answer) => {
+        dispatch(fetchBrands());
+        later(400, () => {
+          setFocusId(answer?.data?._id ?? null);
+          setBrandList(filterByPrefix(latest.current.marks, latest.current.search));
+          open('brands');
+        });
+      }),
+    );
   };
   const createModel = () => {
     const brand = brandId;
-    dispatch(createModelAction({ name: newModel, brand }));
-    // The refresh is worth sending even if the operator has left meanwhile.
-    later(200, () => dispatch(fetchSubBrands(brand)), true);
-    later(600, () => {
-      setModelList(filterByPrefix(latest.current.models, latest.current.subSearch));
-      open('models');
-    });
+    dispatch(
+      createModelAction({ name: newModel, brand }, (answer) => {
+        // The reload is worth sending even if the operator has left meanwhile.
+        dispatch(fetchSubBrands(brand));
+        later(600, () => {
+          setFocusId(answer?.data?._id ?? null);
+          setModelList(filterByPrefix(latest.current.models, latest.current.subSearch));
+          open('models');
+        });
+      }),
+    );
   };
 
   const _next = () => {
@@ -244,8 +266,8 @@ export default function Home({ route }: ScreenProps<'Home'>) {
           <Image source={logo} style={styles.logo} resizeMode="contain" />
           <Text style={styles.title}>{'Information véhicule'.toUpperCase()}</Text>
           <View style={styles.fields}>
-            <DropDown title="La marque" value={car.mark} onPress={() => open('brands')} />
-            <DropDown title="Le modele" value={car.model} onPress={() => open('models')} />
+            <DropDown title="La marque" value={car.mark} onPress={() => openList('brands')} />
+            <DropDown title="Le modele" value={car.model} onPress={() => openList('models')} />
             <DropDown
               title="Type de carburant "
               value={car.carburant}
@@ -291,6 +313,7 @@ export default function Home({ route }: ScreenProps<'Home'>) {
         view={isOptions ? 'options' : dialog}
         entries={entries}
         chosenId={isBrands ? brandId : modelId}
+        focusId={focusId}
         search={isBrands ? search : subSearch}
         onSearch={isBrands ? filterBrands : filterSubBrands}
         onChoose={isBrands ? _selectMark : _selectModel}

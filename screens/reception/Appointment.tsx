@@ -11,11 +11,17 @@ import { Button } from '../../components/Button';
 import { DropDown } from '../../components/DropDown';
 import { List, type ListItem } from '../../components/List';
 import { NO_AUTOFILL } from '../../components/noAutofill';
-import { createAppointment, fetchAvailability, initTasks } from '../../state/actions';
+import {
+  FETCH_AVAILABILITY,
+  createAppointment,
+  fetchAvailability,
+  initTasks,
+} from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { RootState } from '../../state/store';
 import type { AvailabilityRecord } from '../../state/types';
 import { MessageDialog } from './MessageDialog';
+import { OrderDocumentButton } from './OrderDocumentButton';
 import {
   appointmentRequest,
   bookingEntries,
@@ -92,6 +98,7 @@ export default function Appointment(_props: ScreenProps<'Appointment'>) {
   const dispatch = useAppDispatch();
   const history = useNavigationHandle();
   const availabilities = useAppSelector((s) => s.tasksReducer.availabilities);
+  const orderId = useAppSelector((s) => s.carsReducer.created_or?._id);
   // Built once from the order's tasks; leaving the screen loses the choices made here.
   const [entries, setEntries] = useState(() => {
     const { tasks, services } = store.getState().tasksReducer;
@@ -131,8 +138,9 @@ export default function Appointment(_props: ScreenProps<'Appointment'>) {
   const askAvailability = (entry: BookingEntry, date: string) =>
     dispatch(fetchAvailability({ date, service: entry.id, complexity: entry.complexity }));
 
+  // Another day: the note on the workstation's appointment that day goes with it.
   const onDate = (at: number, date: string) => {
-    change(at, { date });
+    change(at, date === entries[at].date ? { date } : { date, message: '' });
     if (isCompleteDate(date)) askAvailability(entries[at], date);
   };
 
@@ -195,6 +203,7 @@ export default function Appointment(_props: ScreenProps<'Appointment'>) {
             onHour={(start_hour) => change(at, { start_hour })}
           />
         ))}
+        <OrderDocumentButton orderId={orderId} />
         <View style={planning.pair}>
           <Button
             title="Retour"
@@ -208,6 +217,8 @@ export default function Appointment(_props: ScreenProps<'Appointment'>) {
         items={postes}
         value={choosingFor === null ? undefined : entries[choosingFor]?.poste}
         visible={choosingFor !== null}
+        // Opening asks for the entry's day by itself; a failure of it says so here.
+        load={FETCH_AVAILABILITY}
         onSelectItem={onPoste}
         onRequestClose={() => setChoosingFor(null)}
       />

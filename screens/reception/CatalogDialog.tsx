@@ -7,6 +7,7 @@ import {
   type PickerView,
 } from '../../components/CatalogPicker';
 import { useLater } from '../../components/useLater';
+import type { CreationSettled } from '../../state/actions';
 import type { BrandRecord, Id, ModelRecord } from '../../state/types';
 
 /** Shown in the new-model box while no brand has been chosen in this step. */
@@ -28,8 +29,8 @@ export interface CatalogDialogProps {
   onModel(entry: CatalogEntry): void;
   fetchBrands(): void;
   fetchSubBrands(brand: Id): void;
-  createBrand(body: { name: string }): void;
-  createModel(body: { name: string; brand: Id }): void;
+  createBrand(body: { name: string }, onSettled: CreationSettled<BrandRecord>): void;
+  createModel(body: { name: string; brand: Id }, onSettled: CreationSettled<ModelRecord>): void;
 }
 
 /**
@@ -52,12 +53,22 @@ export const CatalogDialog = memo(
     const [newBrand, setNewBrand] = useState('');
     const [newModel, setNewModel] = useState('');
     const [hint, setHint] = useState('');
+    // The entry just added, which the list it opens on brings into view.
+    const [focusId, setFocusId] = useState<Id | null>(null);
 
     // The timed re-openings filter what the state holds when they fire.
     const latest = useRef({ marks, models, brandSearch, modelSearch });
     useEffect(() => {
       latest.current = { marks, models, brandSearch, modelSearch };
     });
+
+    // A list that arrives (a reload, a "Réessayer") replaces the one shown, searched as it stands.
+    const [seen, setSeen] = useState({ marks, models });
+    if (seen.marks !== marks || seen.models !== models) {
+      setSeen({ marks, models });
+      if (seen.marks !== marks) setBrandList(filterByPrefix(marks, brandSearch));
+      if (seen.models !== models) setModelList(filterByPrefix(models, modelSearch));
+    }
 
     useImperativeHandle(
       ref,
@@ -66,6 +77,7 @@ export const CatalogDialog = memo(
           // The search texts stay as they were; the list starts whole.
           if (list === 'brands') setBrandList(marks);
           else setModelList(models);
+          setFocusId(null);
           setView(list);
           onShow();
         },
@@ -97,14 +109,19 @@ export const CatalogDialog = memo(
       }
     };
 
+    // The list is reloaded once the creation is answered (asked with it, the reload came back
+    // first and without the new entry); the picker opens on the list with it after the
+    // usual delay, counted from the answer.
     const onAdd = () => {
       if (view === 'newBrand') {
-        createBrand({ name: newBrand });
-        fetchBrands();
-        later(400, () => {
-          setBrandList(filterByPrefix(latest.current.marks, latest.current.brandSearch));
-          setView('brands');
-          onShow();
+        createBrand({ name: newBrand }, (answer) => {
+          fetchBrands();
+          later(400, () => {
+            setFocusId(answer?.data?._id ?? null);
+            setBrandList(filterByPrefix(latest.current.marks, latest.current.brandSearch));
+            setView('brands');
+            onShow();
+          });
         });
         return;
       }
@@ -114,12 +131,15 @@ export const CatalogDialog = memo(
         return;
       }
       const brand = lastBrand;
-      createModel({ name: newModel, brand });
-      later(200, () => fetchSubBrands(brand), true);
-      later(600, () => {
-        setModelList(filterByPrefix(latest.current.models, latest.current.modelSearch));
-        setView('models');
-        onShow();
+      createModel({ name: newModel, brand }, (answer) => {
+        // Sent even when the step is gone by then.
+        fetchSubBrands(brand);
+        later(600, () => {
+          setFocusId(answer?.data?._id ?? null);
+          setModelList(filterByPrefix(latest.current.models, latest.current.modelSearch));
+          setView('models');
+          onShow();
+        });
       });
     };
 
@@ -129,6 +149,7 @@ export const CatalogDialog = memo(
         view={view}
         entries={isBrands ? brandList : modelList}
         chosenId={isBrands ? lastBrand : lastModel}
+        focusId={focusId}
         search={isBrands ? brandSearch : modelSearch}
         onSearch={onSearch}
         onChoose={onChoose}

@@ -23,12 +23,15 @@ import {
   fetchSubBrands,
   fetchTasks,
   getCars,
+  type CreationSettled,
 } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type {
+  BrandRecord,
   DamagePoint,
   Id,
   MaintenanceRecord,
+  ModelRecord,
   SubscriptionRecord,
   VehicleStateRecord,
 } from '../../state/types';
@@ -111,11 +114,13 @@ export default function Diagnostic(_props: ScreenProps<'Diagnostic'>) {
   const onFetchBrands = useCallback(() => dispatch(fetchBrands()), [dispatch]);
   const onFetchSubBrands = useCallback((brand: Id) => dispatch(fetchSubBrands(brand)), [dispatch]);
   const onCreateBrand = useCallback(
-    (body: { name: string }) => dispatch(createBrand(body)),
+    (body: { name: string }, onSettled: CreationSettled<BrandRecord>) =>
+      dispatch(createBrand(body, onSettled)),
     [dispatch],
   );
   const onCreateModel = useCallback(
-    (body: { name: string; brand: Id }) => dispatch(createModel(body)),
+    (body: { name: string; brand: Id }, onSettled: CreationSettled<ModelRecord>) =>
+      dispatch(createModel(body, onSettled)),
     [dispatch],
   );
 

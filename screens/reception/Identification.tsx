@@ -18,7 +18,7 @@ import type {
   ReceptionVehicle,
   SubscriptionRecord,
 } from '../../state/types';
-import { CatalogDialog, type CatalogDialogHandle } from './CatalogDialog';
+import { CatalogDialog, type CatalogDialogHandle, type CatalogDialogProps } from './CatalogDialog';
 import { form, FormScrollContext, Heading, TextField } from './form';
 import { VehicleSearch } from './VehicleSearch';
 import { displayName, vehicleTitle } from './vehicles';
@@ -46,8 +46,8 @@ export interface IdentificationProps {
   cars: KnownVehicle[] | null;
   fetchBrands(): void;
   fetchSubBrands(brand: Id): void;
-  createBrand(body: { name: string }): void;
-  createModel(body: { name: string; brand: Id }): void;
+  createBrand: CatalogDialogProps['createBrand'];
+  createModel: CatalogDialogProps['createModel'];
   _next(subscription: SubscriptionRecord): void;
 }
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -9,8 +9,15 @@ import { Button } from '../../components/Button';
 import { DropDown } from '../../components/DropDown';
 import { List, type ListItem } from '../../components/List';
 import { NO_AUTOFILL } from '../../components/noAutofill';
-import { addTask, createTask, deleteTask, fetchTasks, setTask } from '../../state/actions';
-import { useAppDispatch } from '../../state/hooks';
+import {
+  FETCH_SERVICES,
+  addTask,
+  createTask,
+  deleteTask,
+  fetchTasks,
+  setTask,
+} from '../../state/actions';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { RootState } from '../../state/store';
 import type { TaskRecord } from '../../state/types';
 import { planning } from './planningStyles';
@@ -25,11 +32,10 @@ const LEVELS: LevelItem[] = [1, 2, 3, 4, 5].map((n) => ({ title: `Complexité ${
 
 /** What the editor works on, taken once when it opens. */
 function opening(state: RootState, blank: boolean) {
-  const { task, index, services } = state.tasksReducer;
+  const { task, index } = state.tasksReducer;
   return {
     record: !blank && task ? { ...task } : ({} as TaskRecord),
     index: blank ? null : index,
-    services: services.map((s): ListItem => ({ title: s.title, value: s._id })),
   };
 }
 
@@ -48,6 +54,12 @@ export default function TaskEditor({ route }: EditorProps) {
   const [task, setRecord] = useState<TaskRecord>(opened.record);
   const [dialog, setDialog] = useState<'service' | 'complexity' | null>(null);
   const { index } = opened;
+  // The garage's services as they stand: a list loaded again ("Réessayer") shows here too.
+  const services = useAppSelector((s) => s.tasksReducer.services);
+  const serviceItems = useMemo(
+    () => services.map((s): ListItem => ({ title: s.title, value: s._id })),
+    [services],
+  );
 
   const set = (fields: Partial<TaskRecord>) => setRecord((current) => ({ ...current, ...fields }));
 
@@ -126,7 +138,9 @@ export default function TaskEditor({ route }: EditorProps) {
         )}
       </ScrollView>
       <List
-        items={opened.services}
+        items={serviceItems}
+        load={FETCH_SERVICES}
+        askAgain
         // A catalogue task holds the service's record, which marks no choice.
         value={typeof task.service === 'string' ? task.service : undefined}
         visible={dialog === 'service'}

@@ -8,7 +8,8 @@ import { Colors } from '../../app/palette';
 import { Button } from '../../components/Button';
 import { fetchPostes, fetchServices, selectTask } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import type { TaskRecord } from '../../state/types';
+import type { OrderDocument, TaskRecord } from '../../state/types';
+import { OrderDocumentButton } from './OrderDocumentButton';
 import { planning } from './planningStyles';
 
 function TaskRow({
@@ -34,10 +35,22 @@ function TaskRow({
   );
 }
 
+export const SIGNED = 'Ordre de réparation signé par le client';
+
+function clientSigned(document: OrderDocument | null, orderId: string | undefined): boolean {
+  return (
+    !!document &&
+    document.order._id === orderId &&
+    document.signatures.some((signature) => signature.signer === 'client')
+  );
+}
+
 export default function Tasks(_props: ScreenProps<'Tasks'>) {
   const dispatch = useAppDispatch();
   const history = useNavigationHandle();
   const tasks = useAppSelector((s) => s.tasksReducer.tasks);
+  const orderId = useAppSelector((s) => s.carsReducer.created_or?._id);
+  const signed = useAppSelector((s) => clientSigned(s.carsReducer.order_document, orderId));
 
   useEffect(() => {
     dispatch(fetchServices());
@@ -58,7 +71,17 @@ export default function Tasks(_props: ScreenProps<'Tasks'>) {
         contentContainerStyle={planning.content}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item, index }) => <TaskRow task={item} index={index} onOpen={onOpen} />}
-        ListHeaderComponent={<Button title="Créer une nouvelle tâche" onPress={onCreate} />}
+        ListHeaderComponent={
+          <View>
+            <Button title="Créer une nouvelle tâche" onPress={onCreate} />
+            <OrderDocumentButton orderId={orderId} />
+            {signed ? (
+              <Text style={styles.signed} testID="order-signed">
+                {SIGNED}
+              </Text>
+            ) : null}
+          </View>
+        }
         ListFooterComponent={
           <View style={planning.pair}>
             <Button
@@ -93,4 +116,14 @@ const styles = StyleSheet.create({
   right: { width: 70, alignItems: 'center' },
   duration: { color: Colors.BLUE, fontSize: 14 },
   level: { color: Colors.RED, fontSize: 14, marginTop: 4 },
+  signed: {
+    color: Colors.WHITE,
+    backgroundColor: Colors.TITLECOLOR,
+    fontFamily: 'OpenSans',
+    fontSize: 14,
+    textAlign: 'center',
+    padding: 8,
+    borderRadius: 8,
+    marginBottom: 12,
+  },
 });

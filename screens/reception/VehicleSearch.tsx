@@ -113,7 +113,7 @@ export const VehicleSearch = memo(function VehicleSearch(props: VehicleSearchPro
                 <Icon name="qr-code-scanner" size={26} color={Colors.GRAY} />
               </Pressable>
             </View>
-            <LoadNotice load={GET_CARS} />
+            <LoadNotice load={GET_CARS} askAgain />
             {card !== null ? (
               <View style={styles.card}>
                 <Text style={styles.cardText} numberOfLines={1}>

@@ -5,6 +5,11 @@ export const CIRCLE = 25;
 /** Height of the car picture area; its width is the screen's less 40. */
 export const AREA_HEIGHT = 200;
 
+/** The picture area's width on a screen of the given width. */
+export function areaWidth(screenWidth: number): number {
+  return screenWidth - 40;
+}
+
 /** The point where a finger was lifted, measured from the area's top-left corner. */
 export function damagePoint(x: number, y: number): DamagePoint {
   return { locationX: twoDecimals(x), locationY: twoDecimals(y) };

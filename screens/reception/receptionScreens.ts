@@ -1,6 +1,7 @@
 import type { JobScreens } from '../../app/navigation/jobScreens';
 import Appointment from './Appointment';
 import Diagnostic from './Diagnostic';
+import RepairOrderDocument from './RepairOrderDocument';
 import TaskEditor from './TaskEditor';
 import Tasks from './Tasks';
 import Test from './Test';
@@ -13,4 +14,5 @@ export const receptionScreens: JobScreens<'reception'> = {
   NewTask: TaskEditor,
   CreateTask: TaskEditor,
   Appointment,
+  RepairOrderDocument,
 };

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { KnownVehicle, PackRecord } from '../../state/types';
 import { CONTACT_FIELDS } from '../store/lists';
 import { enrollment, order } from './fixtures';
-import { EMAILS, PASSWORD, startServer, type TestServer, type Who } from './harness';
+import { dayFromToday, EMAILS, PASSWORD, startServer, type TestServer, type Who } from './harness';
 
 type Expect = 'ok' | 'refused' | 403;
 const ALL: Who[] = ['RECEPTION', 'EMPLOYE', 'COMMERCIAL'];
@@ -88,21 +88,21 @@ describe('access to the protected endpoints', () => {
       method: 'POST',
       url: () => 'create/customer',
       body: () => enrollment(ids.pack),
-      expect: anyone,
+      expect: only('COMMERCIAL'),
     },
     {
       name: 'new brand',
       method: 'POST',
       url: () => 'brands',
       body: (who) => ({ name: `Marque ${who}` }),
-      expect: anyone,
+      expect: { ...anyone, EMPLOYE: 403 },
     },
     {
       name: 'new model',
       method: 'POST',
       url: () => 'subbrands',
       body: (who) => ({ name: `Modèle ${who}`, brand: ids.brand }),
-      expect: anyone,
+      expect: { ...anyone, EMPLOYE: 403 },
     },
     {
       name: 'order',
@@ -115,7 +115,7 @@ describe('access to the protected endpoints', () => {
       name: 'availability',
       method: 'POST',
       url: () => 'test',
-      body: () => ({ date: '2030/01/15', service: ids.service, complexity: 1 }),
+      body: () => ({ date: dayFromToday(30, '/'), service: ids.service, complexity: 1 }),
       expect: only('RECEPTION'),
     },
     {
@@ -127,13 +127,29 @@ describe('access to the protected endpoints', () => {
         tasks: [{ title: 'Vidange', duration: '30', service: ids.service }],
         services: [
           {
-            date: '2030-01-15',
+            date: dayFromToday(30),
             hour: '09:00',
             poste: ids.station,
             service: ids.service,
             employee: '',
           },
         ],
+      }),
+      expect: only('RECEPTION'),
+    },
+    {
+      name: 'order document',
+      method: 'GET',
+      url: () => `order/${ids.order}/document`,
+      expect: only('RECEPTION'),
+    },
+    {
+      name: 'order signature',
+      method: 'POST',
+      url: () => `order/${ids.order}/signature`,
+      body: () => ({
+        signer: 'client',
+        image: `data:image/svg+xml;base64,${Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><path d="M0 0L9 9"/></svg>').toString('base64')}`,
       }),
       expect: only('RECEPTION'),
     },
@@ -218,7 +234,7 @@ describe('access to the protected endpoints', () => {
     assert.equal(await server.count('task_states'), states);
 
     const reenrol = await server.call('POST', 'create/customer', {
-      as: 'RECEPTION',
+      as: 'OTHER_CLUB',
       body: {
         ...enrollment(ids.pack),
         client: { ...enrollment(ids.pack).client, _id: ids.clubClient },

@@ -21,7 +21,7 @@ describe('club enrollment', () => {
   });
   after(() => server.close());
 
-  const listOf = async (who: 'COMMERCIAL' | 'RECEPTION') =>
+  const listOf = async (who: 'COMMERCIAL' | 'OTHER_CLUB') =>
     (await server.call('GET', `customers/user/${await server.userId(who)}`, { as: who })).json()
       .data as StoredClientRecord[];
   const vehiclesOf = async (id: string) =>
@@ -160,11 +160,11 @@ describe('club enrollment', () => {
       socialReason: 'Atlas Pièces SARL',
     };
     const answer = await server.call('POST', 'create/customer', {
-      as: 'RECEPTION',
+      as: 'OTHER_CLUB',
       body: { ...enrollment(packs[0]), client: company },
     });
     assert.equal(answer.json().ok, true);
-    const [stored] = await listOf('RECEPTION');
+    const [stored] = await listOf('OTHER_CLUB');
     assert.equal(stored.socialReason, 'Atlas Pièces SARL');
   });
 

@@ -15,9 +15,10 @@ import { sqliteSql } from '../db/sqliteSql';
 import type { ListSource } from '../http/listWorker';
 import { createTestDatabase } from '../testing/postgresDatabase';
 import { seedDemo } from '../seed/seed';
+import { createUserStore } from '../store/users';
 
 // A server per suite seeds eight users: at the production cost that is seconds and a gigabyte.
-export const TEST_COST = { ln: 10, r: 8, p: 1 };
+export const TEST_COST = { memoryCost: 256, timeCost: 1, parallelism: 1 };
 setPasswordCostForTests(TEST_COST);
 
 export const PASSWORD = 'mot-de-passe-test';
@@ -26,6 +27,8 @@ export const EMAILS = {
   EMPLOYE: 'atelier@garage.test',
   COMMERCIAL: 'club@garage.test',
   OTHER_EMPLOYE: 'karim.idrissi@garage.test',
+  // A second club operator, under another of the club's roles.
+  OTHER_CLUB: 'club.rabat@garage.test',
 } as const;
 export type Who = keyof typeof EMAILS;
 
@@ -102,8 +105,23 @@ export async function openTestDatabase(file?: string): Promise<TestDatabase> {
   return { sql, lists: { engine: 'sqlite', file: where }, where, close: () => sql.close() };
 }
 
+/** Another server on the same data: the file opened again, or a process beside on PostgreSQL. */
+export function reopened(server: TestServer): Promise<TestServer> {
+  return server.sql.engine === 'postgres'
+    ? startServer({ beside: server })
+    : startServer({ file: server.file, seed: false });
+}
+
+/** The settings a command of ours needs to reach the server's database. */
+export function databaseEnv(server: TestServer): Record<string, string> {
+  return server.sql.engine === 'postgres'
+    ? { DATABASE_URL: server.file }
+    : { DATABASE_URL: '', DATABASE_PATH: server.file };
+}
+
 function besideOf(first: TestServer): TestDatabase {
-  if (first.sql.engine !== 'postgres') throw new Error('several processes share a PostgreSQL database');
+  if (first.sql.engine !== 'postgres')
+    throw new Error('several processes share a PostgreSQL database');
   const sql = postgresSql({ url: first.file, poolSize: 8, statementTimeoutMs: 10_000 });
   return {
     sql,
@@ -122,6 +140,13 @@ export async function startServer(
     loginAttemptsPerMinute?: number;
     loginFailuresPerHour?: number;
     trustProxy?: boolean | string;
+    loginAttemptsPerAddress?: number;
+    writesPerMinute?: number;
+    requestTimeoutMs?: number;
+    connectionTimeoutMs?: number;
+    maxConnections?: number;
+    tlsCert?: string;
+    tlsKey?: string;
     idempotencyHours?: number;
     /**
      * Another server process on the database of `beside` (PostgreSQL): a pool, a change feed
@@ -130,11 +155,19 @@ export async function startServer(
     beside?: TestServer;
   } = {},
 ): Promise<TestServer> {
-  const database = options.beside
-    ? besideOf(options.beside)
-    : await openTestDatabase(options.file);
+  const database = options.beside ? besideOf(options.beside) : await openTestDatabase(options.file);
   const { sql } = database;
-  if (options.seed ?? !options.beside) await seedDemo(sql, PASSWORD);
+  if (options.seed ?? !options.beside) {
+    await seedDemo(sql, PASSWORD);
+    await createUserStore(sql).add({
+      email: EMAILS.OTHER_CLUB,
+      role: 'MARKETING',
+      firstName: 'Nadia',
+      lastName: 'Alaoui',
+      fonction: 'Conseillère club',
+      password: PASSWORD,
+    });
+  }
   const logLines: string[] = [];
   const stream = new Writable({
     write(chunk, _encoding, done) {
@@ -151,6 +184,14 @@ export async function startServer(
       loginAttemptsPerMinute: options.loginAttemptsPerMinute ?? 1000,
       loginFailuresPerHour: options.loginFailuresPerHour ?? 100_000,
       trustProxy: options.trustProxy ?? false,
+      // Suites send many writes and sign-ins from one address; the limits' own tests set them low.
+      loginAttemptsPerAddress: options.loginAttemptsPerAddress ?? 100_000,
+      writesPerMinute: options.writesPerMinute ?? 100_000,
+      requestTimeoutMs: options.requestTimeoutMs,
+      connectionTimeoutMs: options.connectionTimeoutMs,
+      maxConnections: options.maxConnections,
+      tlsCert: options.tlsCert,
+      tlsKey: options.tlsKey,
       idempotencyHours: options.idempotencyHours ?? 24,
     },
     logger: { level: 'info', stream, redact: { paths: REDACTED_PATHS, censor: '[masqué]' } },
@@ -242,4 +283,12 @@ export async function snapshot(server: TestServer): Promise<Record<string, numbe
   const counts: Record<string, number> = {};
   for (const table of WRITTEN_TABLES) counts[table] = await server.count(table);
   return counts;
+}
+
+/** The garage's local day so many days from today, as the forms send it ("YYYY-MM-DD"). */
+export function dayFromToday(days: number, separator = '-'): string {
+  const date = new Date();
+  date.setDate(date.getDate() + days);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return [date.getFullYear(), pad(date.getMonth() + 1), pad(date.getDate())].join(separator);
 }

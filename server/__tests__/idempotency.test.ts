@@ -9,9 +9,9 @@ import type { PackRecord, ServiceRecord } from '../../state/types';
 import { fingerprint, KEY_BUSY, KEY_MALFORMED, KEY_REUSED } from '../http/idempotency';
 import { SERVICE_ALREADY_BOOKED } from '../store/appointments';
 import { enrollment, order } from './fixtures';
-import { ENGINE, snapshot, startServer, type TestServer, type Who } from './harness';
+import { dayFromToday, ENGINE, snapshot, startServer, type TestServer, type Who } from './harness';
 
-const DAY = '2030-01-15';
+const DAY = dayFromToday(30);
 const HOUR_MS = 60 * 60 * 1000;
 let serial = 0;
 /** A fresh key of the shape a device makes. */
@@ -364,18 +364,25 @@ describe('one booking per service of an order', () => {
   });
   after(() => server.close());
 
-  const newOrder = async () =>
-    (await server.call('POST', 'order', { as: 'RECEPTION', body: { payload: order } })).json().order
-      ._id as string;
+  // Each order on a day of its own and each service at an hour of its own: a workstation takes
+  // no two bookings at once, whichever orders they belong to.
+  const days = new Map<string, string>();
+  const newOrder = async () => {
+    const id = (
+      await server.call('POST', 'order', { as: 'RECEPTION', body: { payload: order } })
+    ).json().order._id as string;
+    days.set(id, dayFromToday(30 + days.size));
+    return id;
+  };
   const booking = (orderId: string, ...titles: string[]): Write => ({
     as: 'RECEPTION',
     url: 'appointment',
     body: {
       order: { _id: orderId },
       tasks: titles.map((title) => ({ title, duration: 30, service: services[title] })),
-      services: titles.map((title, index) => ({
-        date: DAY,
-        hour: `${String(8 + index).padStart(2, '0')}:00`,
+      services: titles.map((title) => ({
+        date: days.get(orderId) ?? DAY,
+        hour: title === 'Vidange' ? '08:00' : '10:00',
         poste,
         service: services[title],
         employee: '',

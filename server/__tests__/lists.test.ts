@@ -169,7 +169,7 @@ describe('prepared lists: validators, codings and rebuilds', () => {
     assert.equal((await revalidate(url, 'COMMERCIAL', held)).status, 304);
 
     const other = await server.call('POST', 'create/customer', {
-      as: 'RECEPTION',
+      as: 'OTHER_CLUB',
       body: enrollment(packs[0]),
     });
     assert.equal(other.json().ok, true);

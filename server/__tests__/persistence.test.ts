@@ -74,6 +74,51 @@ describe('the database file', () => {
   });
 
   it(
+    'drops the unknown fields and the overlong texts that repair orders stored before',
+    sqliteOnly,
+    () => {
+      const file = tempFile();
+      const old = new Database(file);
+      const cleanup = MIGRATIONS.findIndex((sql) => sql.includes('UPDATE orders SET record'));
+      for (const sql of MIGRATIONS.slice(0, cleanup)) old.exec(sql);
+      old.pragma(`user_version = ${cleanup}`);
+      const stored = {
+        ...order,
+        padding: 'x'.repeat(100_000),
+        observation: 'Bruit au freinage',
+        subscription: {
+          ...order.subscription,
+          extra: { deep: [1, 2, 3] },
+          car: {
+            ...order.subscription.car,
+            blob: 'y'.repeat(50_000),
+            client: { city: 'Fès', z: 1 },
+          },
+        },
+        car_state: { ...order.car_state, notes: 'z'.repeat(10_000) },
+        interview: { ...order.interview, junk: ['a'] },
+      };
+      old.exec(`INSERT INTO users VALUES ('u', 'a@b.c', 'RECEPTION', 'A', 'B', '', 'h', 's', '')`);
+      old
+        .prepare(`INSERT INTO orders (id, user_id, record, created_at) VALUES ('o', 'u', ?, '')`)
+        .run(JSON.stringify(stored));
+      old.close();
+      const { db } = openDatabase(file);
+      const row = db.prepare("SELECT record FROM orders WHERE id = 'o'").get() as {
+        record: string;
+      };
+      assert.deepEqual(JSON.parse(row.record), {
+        ...order,
+        subscription: {
+          ...order.subscription,
+          car: { ...order.subscription.car, client: { city: 'Fès' } },
+        },
+      });
+      db.close();
+    },
+  );
+
+  it(
     'keeps the double bookings stored before one booking per service, and takes no more',
     sqliteOnly,
     async () => {

@@ -2,9 +2,22 @@ import assert from 'node:assert/strict';
 import { randomBytes, scryptSync } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
 import { createAttemptLimiter } from '../auth/attempts';
+import { BUSY, createHashGate } from '../auth/hashGate';
+import { OWASP_COST, setPasswordCostForTests } from '../auth/passwords';
 import { ACCOUNT_LOCKED, SIGN_IN_REFUSED, TOO_MANY_ATTEMPTS } from '../routes/session';
-import { EMAILS, PASSWORD, startServer, storedBytes, TEST_COST, type TestServer } from './harness';
+import {
+  EMAILS,
+  PASSWORD,
+  startServer,
+  storedBytes,
+  TEST_COST,
+  type TestServer,
+  databaseEnv,
+} from './harness';
 
 describe('sign-in', () => {
   let server: TestServer;
@@ -167,9 +180,79 @@ describe('sign-in attempts', () => {
     }
   });
 
+  it('holds one address trying many e-mails, and a real sign-in elsewhere stays quick', async () => {
+    // The production cost, so that each refused guess costs what it would.
+    setPasswordCostForTests(OWASP_COST);
+    const server = await startServer({ loginAttemptsPerAddress: 30 });
+    try {
+      const flood = Array.from({ length: 100 }, (_, index) =>
+        server.call('POST', 'users/auth', {
+          body: { email: `inconnu${index}@exemple.ma`, password: 'devine' },
+          address: '10.9.9.9',
+        }),
+      );
+      const started = performance.now();
+      const real = await server.call('POST', 'users/auth', { body: right, address: '10.1.1.1' });
+      const took = performance.now() - started;
+      assert.equal(real.json().ok, true);
+      assert.ok(took < 2000, `a real sign-in took ${took.toFixed(0)} ms`);
+      const messages = (await Promise.all(flood)).map((answer) => answer.json().message);
+      assert.equal(messages.filter((text) => text === SIGN_IN_REFUSED).length, 30);
+      assert.equal(messages.filter((text) => text === TOO_MANY_ATTEMPTS).length, 70);
+    } finally {
+      setPasswordCostForTests(TEST_COST);
+      await server.close();
+    }
+  });
+
+  it('lets the owner in from an address known from the last 30 days while the e-mail is locked', async () => {
+    const server = await startServer({ loginFailuresPerHour: 4 });
+    try {
+      const from = (address: string, body = right) =>
+        server.call('POST', 'users/auth', { body, address }).then((answer) => answer.json());
+      assert.equal((await from('10.0.5.5')).ok, true);
+      for (let attempt = 0; attempt < 4; attempt += 1) await from(`10.0.7.${attempt}`, wrong);
+      const cases: [string, string, object, unknown][] = [
+        ['the owner at a known address', '10.0.5.5', right, true],
+        ['the owner at a new address', '10.0.6.6', right, ACCOUNT_LOCKED],
+        ['a guess from a known address still fails', '10.0.5.5', wrong, SIGN_IN_REFUSED],
+        ['a guess from elsewhere', '10.0.7.9', wrong, ACCOUNT_LOCKED],
+      ];
+      for (const [name, address, body, expected] of cases) {
+        const answer = await from(address, body as typeof right);
+        assert.equal(answer.ok ? true : answer.message, expected, name);
+      }
+      // An address last seen 31 days ago is a stranger's again.
+      await server.sql.run('UPDATE sign_in_addresses SET last_at = ?', [
+        Date.now() - 31 * 86_400_000,
+      ]);
+      assert.equal((await from('10.0.5.5')).message, ACCOUNT_LOCKED);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('works out a few password checks at once, queues a few more and turns the rest away', async () => {
+    const gate = createHashGate({ atOnce: 2, queue: 2, maxWaitMs: 200 });
+    const releases: (() => void)[] = [];
+    const work = () => new Promise<string>((resolve) => releases.push(() => resolve('fait')));
+    const runs = Array.from({ length: 5 }, () => gate.run(work));
+    assert.deepEqual(gate.load(), { running: 2, waiting: 2 });
+    assert.equal(await runs[4], BUSY, 'past the queue: at once');
+    releases[0]();
+    assert.equal(await runs[0], 'fait');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    assert.deepEqual(gate.load(), { running: 2, waiting: 1 });
+    // The last one waits past its bound and is turned away; the others finish.
+    assert.equal(await runs[3], BUSY);
+    for (const release of releases.slice(1)) release();
+    assert.deepEqual(await Promise.all(runs.slice(1, 3)), ['fait', 'fait']);
+    assert.deepEqual(gate.load(), { running: 0, waiting: 0 });
+  });
+
   it('forgets attempts after their window: a minute per address, an hour per e-mail', () => {
     let now = 0;
-    const limiter = createAttemptLimiter({ perMinute: 2, perHour: 3 }, () => now);
+    const limiter = createAttemptLimiter({ perMinute: 2, perHour: 3, perAddress: 100 }, () => now);
     assert.equal(limiter.claim('a', '1').blocked, false);
     now = 30_000;
     assert.equal(limiter.claim('a', '1').blocked, false);
@@ -206,8 +289,69 @@ describe('sign-out', () => {
   });
 });
 
+describe('ending every session of a user', () => {
+  it('revokes all of its tokens on logout with all, and no other user', async () => {
+    const server = await startServer();
+    try {
+      const signIn = async (email: string) =>
+        (await server.call('POST', 'users/auth', { body: { email, password: PASSWORD } })).json()
+          .data.token as string;
+      const [phone, tablet] = [await signIn(EMAILS.RECEPTION), await signIn(EMAILS.RECEPTION)];
+      const other = await signIn(EMAILS.EMPLOYE);
+      const out = await server.call('POST', 'users/logout', { token: tablet, body: { all: true } });
+      assert.deepEqual(out.json(), {
+        ok: true,
+        message: 'Toutes les sessions sont fermées.',
+        data: null,
+      });
+      for (const token of [phone, tablet]) {
+        assert.equal((await server.call('GET', 'packs', { token })).statusCode, 401);
+      }
+      assert.equal((await server.call('GET', 'packs', { token: other })).json().ok, true);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('add-user --reset sets a new password and ends the sessions', async () => {
+    const server = await startServer();
+    try {
+      const token = await server.token('COMMERCIAL');
+      const fresh = 'un-nouveau-mot-de-passe';
+      const child = spawn(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          path.join(__dirname, '..', 'commands', 'addUser.ts'),
+          '--reset',
+          '--email',
+          EMAILS.COMMERCIAL,
+        ],
+        { env: { ...process.env, ...databaseEnv(server) }, stdio: ['pipe', 'pipe', 'pipe'] },
+      );
+      let output = '';
+      child.stdout.on('data', (chunk) => (output += String(chunk)));
+      child.stderr.on('data', (chunk) => (output += String(chunk)));
+      child.stdin.end(`${fresh}\n${fresh}\n`);
+      const code = await new Promise((resolve) => child.on('exit', resolve));
+      assert.equal(code, 0, output);
+      assert.equal(output.includes(fresh), false, 'the password is not echoed');
+      assert.equal((await server.call('GET', 'packs', { token })).statusCode, 401);
+      const signIn = (password: string) =>
+        server
+          .call('POST', 'users/auth', { body: { email: EMAILS.COMMERCIAL, password } })
+          .then((answer) => answer.json().ok);
+      assert.equal(await signIn(PASSWORD), false);
+      assert.equal(await signIn(fresh), true);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('password hashes', () => {
-  it('rehashes a hash of the first parameters at its owner next successful sign-in', async () => {
+  it('rehashes a scrypt hash of the first parameters to Argon2id at its owner next successful sign-in', async () => {
     const server = await startServer();
     try {
       const salt = randomBytes(16).toString('hex');
@@ -236,7 +380,7 @@ describe('password hashes', () => {
         body: { email: EMAILS.EMPLOYE, password: PASSWORD },
       });
       assert.equal(first.json().ok, true);
-      const prefix = `$scrypt$ln=${TEST_COST.ln},r=${TEST_COST.r},p=${TEST_COST.p}$`;
+      const prefix = `$argon2id$v=19$m=${TEST_COST.memoryCost},t=${TEST_COST.timeCost},p=${TEST_COST.parallelism}$`;
       for (let wait = 0; wait < 100 && !(await stored()).hash.startsWith(prefix); wait += 1) {
         await new Promise((resolve) => setTimeout(resolve, 20));
       }

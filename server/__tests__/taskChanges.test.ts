@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { ServiceRecord, TaskStateChange } from '../../state/types';
 import { changeDate, type EmployeeAppointment } from '../store/appointments';
 import { order } from './fixtures';
-import { startServer, type TestServer } from './harness';
+import { dayFromToday, startServer, type TestServer } from './harness';
 
 describe('the date a task change is recorded at', () => {
   const now = new Date('2030-01-15T10:00:00.000Z');
@@ -47,9 +47,40 @@ describe('the date a task change is recorded at', () => {
   }
 });
 
+describe('a press dated before the work on the task could have been done', () => {
+  const now = new Date('2030-01-15T10:00:00.000Z');
+  // The booking day's midnight is the garage's; these days sit clear of it in any time zone.
+  const table: [string, string, string | undefined, string][] = [
+    ['a press in 2001: the server time', '2001-01-01T08:00:00.000Z', undefined, now.toISOString()],
+    [
+      'a press 8 days back: the server time',
+      '2030-01-07T09:00:00.000Z',
+      '2030-01-01',
+      now.toISOString(),
+    ],
+    [
+      'a press the day before the booking day: the server time',
+      '2030-01-13T12:00:00.000Z',
+      '2030-01-15',
+      now.toISOString(),
+    ],
+    [
+      'a press 3 days back, after its booking day began: kept',
+      '2030-01-12T10:00:00.000Z',
+      '2030-01-10',
+      '2030-01-12T10:00:00.000Z',
+    ],
+  ];
+  for (const [name, pressedAt, bookedDay, recorded] of table) {
+    it(name, () => assert.equal(changeDate(pressedAt, undefined, now, bookedDay), recorded));
+  }
+});
+
 describe('task changes sent from the device', () => {
+  const TODAY = dayFromToday(0);
   let server: TestServer;
   let tasks: string[];
+  let booked: string;
 
   before(async () => {
     server = await startServer();
@@ -64,7 +95,7 @@ describe('task changes sent from the device', () => {
     const orderId = (
       await server.call('POST', 'order', { as: 'RECEPTION', body: { payload: order } })
     ).json().order._id;
-    const booked = await server.call('POST', 'appointment', {
+    const answer = await server.call('POST', 'appointment', {
       as: 'RECEPTION',
       body: {
         order: { _id: orderId },
@@ -76,8 +107,8 @@ describe('task changes sent from the device', () => {
         })),
         services: [
           {
-            date: '2030-01-16',
-            hour: '08:00',
+            date: TODAY,
+            hour: '20:00',
             poste,
             service: vidange._id,
             employee: await server.userId('EMPLOYE'),
@@ -86,18 +117,16 @@ describe('task changes sent from the device', () => {
         ],
       },
     });
-    assert.equal(booked.json().ok, true, booked.body);
-    const id = booked.json().data[0]._id;
-    tasks = (await appointment(id)).tasks.map((t) => t._id);
+    assert.equal(answer.json().ok, true, answer.body);
+    booked = answer.json().data[0]._id;
+    tasks = (await appointment()).tasks.map((t) => t._id);
   });
   after(() => server.close());
 
-  async function appointment(id?: string): Promise<EmployeeAppointment> {
+  async function appointment(): Promise<EmployeeAppointment> {
     const list = (await server.call('GET', 'appointment/employee', { as: 'EMPLOYE' })).json().data
       .res as EmployeeAppointment[];
-    return list.find(
-      (a) => a.date === '2030-01-16' && (!id || a._id === id),
-    ) as EmployeeAppointment;
+    return list.find((a) => a._id === booked) as EmployeeAppointment;
   }
   const statesOf = async (taskId: string): Promise<TaskStateChange[]> =>
     (await appointment()).tasks.find((t) => t._id === taskId)?.states ?? [];
@@ -160,6 +189,22 @@ describe('task changes sent from the device', () => {
       (await statesOf(task)).map((s) => s.action),
       ['done'],
     );
+  });
+
+  it('records a press dated before the booking day at the server time, and when it came', async () => {
+    const sent = Date.now();
+    const answer = await send({
+      _id: tasks[1],
+      action: 'pause',
+      pressedAt: '2001-01-01T08:00:00Z',
+    });
+    assert.equal(answer.ok, true);
+    const row = (await server.sql.get<{ date: string; received_at: string }>(
+      'SELECT date, received_at FROM task_states WHERE assigned_task_id = ? ORDER BY seq DESC',
+      [tasks[1]],
+    ))!;
+    assert.ok(Date.parse(row.date) >= sent - 1000, row.date);
+    assert.ok(Date.parse(row.received_at) >= sent - 1000, row.received_at);
   });
 
   it('refuses a change id that is not a short plain text', async () => {

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { PackRecord } from '../../state/types';
 import { enrollment, order } from './fixtures';
-import { snapshot, startServer, type TestServer, type Who } from './harness';
+import { dayFromToday, snapshot, startServer, type TestServer, type Who } from './harness';
 
 const UNKNOWN_ID = 'abcdefabcdefabcdefabcdef';
 const SQL = "x' OR '1'='1";
@@ -34,7 +34,7 @@ describe('bad inputs are refused with a message and store nothing', () => {
     tasks: [{ title: 'Vidange', duration: 30, service: ids.service }],
     services: [
       {
-        date: '2030-01-15',
+        date: dayFromToday(30),
         hour: '09:00',
         poste: ids.station,
         service: ids.service,
@@ -209,20 +209,20 @@ describe('bad inputs are refused with a message and store nothing', () => {
       name: 'availability of an unknown service',
       url: 'test',
       as: 'RECEPTION',
-      body: () => ({ date: '2030/01/15', service: UNKNOWN_ID }),
+      body: () => ({ date: dayFromToday(30, '/'), service: UNKNOWN_ID }),
       message: 'Service introuvable.',
     },
     {
       name: 'SQL as service',
       url: 'test',
       as: 'RECEPTION',
-      body: () => ({ date: '2030/01/15', service: SQL }),
+      body: () => ({ date: dayFromToday(30, '/'), service: SQL }),
     },
     {
       name: 'complexity out of range',
       url: 'test',
       as: 'RECEPTION',
-      body: () => ({ date: '2030/01/15', service: ids.service, complexity: 9 }),
+      body: () => ({ date: dayFromToday(30, '/'), service: ids.service, complexity: 9 }),
     },
     {
       name: 'booking of an unknown order',

@@ -6,9 +6,10 @@ import { createAppointmentStore, type EmployeeAppointment } from '../store/appoi
 import { createOrderStore } from '../store/orders';
 import { localDay } from '../store/time';
 import { order } from './fixtures';
-import { snapshot, startServer, type TestServer } from './harness';
+import { dayFromToday, snapshot, startServer, type TestServer } from './harness';
 
-const DAY = '2030-01-15';
+const DAY = dayFromToday(30);
+const SLASHED_DAY = DAY.replaceAll('-', '/');
 
 describe('from the repair order to the workshop', () => {
   let server: TestServer;
@@ -43,7 +44,11 @@ describe('from the repair order to the workshop', () => {
     const created = answer.json();
     assert.equal(created.ok, true);
     assert.match(created.order._id, /^[0-9a-f]{24}$/);
-    assert.deepEqual({ ...created.order, _id: undefined }, { ...order, _id: undefined });
+    assert.equal(typeof created.order.number, 'number');
+    assert.deepEqual(
+      { ...created.order, _id: undefined, number: undefined, created_at: undefined },
+      { ...order, _id: undefined, number: undefined, created_at: undefined },
+    );
     const row = (await server.sql.get<{ record: string }>(
       'SELECT record FROM orders WHERE id = ?',
       [created.order._id],
@@ -95,7 +100,7 @@ describe('from the repair order to the workshop', () => {
       for (const asked of [services[service]._id, services[service]]) {
         const answer = await server.call('POST', 'test', {
           as: 'RECEPTION',
-          body: { date: '2030/01/15', service: asked, complexity },
+          body: { date: SLASHED_DAY, service: asked, complexity },
         });
         const offered = answer.json().data as AvailabilityRecord[];
         assert.deepEqual(
@@ -161,7 +166,7 @@ describe('from the repair order to the workshop', () => {
 
     const availability = await server.call('POST', 'test', {
       as: 'RECEPTION',
-      body: { date: '2030/01/15', service: vidange._id, complexity: 1 },
+      body: { date: SLASHED_DAY, service: vidange._id, complexity: 1 },
     });
     const first = (availability.json().data as AvailabilityRecord[])[0];
     assert.deepEqual(first.appointments, { duration: 60, hour: '09:00' });
@@ -311,11 +316,15 @@ describe('next booking of a workstation today', () => {
         ['10:00', '30'],
       ]) {
         // A car each: an order books a service once.
-        const outcome = await store.book(reception, {
-          order: { _id: (await orders.add(reception, order))._id },
-          tasks: [{ title: 'Vidange', duration, service: vidange }],
-          services: [{ date: day, hour, poste: station, service: vidange, employee: '' }],
-        });
+        const outcome = await store.book(
+          reception,
+          {
+            order: { _id: (await orders.add(reception, order))._id },
+            tasks: [{ title: 'Vidange', duration, service: vidange }],
+            services: [{ date: day, hour, poste: station, service: vidange, employee: '' }],
+          },
+          new Date(`${day}T06:00:00`),
+        );
         assert.equal(outcome.ok, true);
       }
       const at = (time: string) => new Date(`${day}T${time}:00`);

@@ -31,6 +31,8 @@ export interface AttemptLimits {
   perMinute: number;
   /** Attempts for one e-mail from all addresses together, per hour. */
   perHour: number;
+  /** Attempts from one address for all e-mails together, known or not, per minute. */
+  perAddress: number;
 }
 
 export type Claim = { blocked: false; release(): void } | { blocked: 'address' | 'account' };
@@ -38,25 +40,31 @@ export type Claim = { blocked: false; release(): void } | { blocked: 'address' |
 /**
  * Counts each sign-in before its password is checked, so requests sent together get no more
  * guesses than the limit; a success gives its count back. One address failing for an e-mail
- * locks that pair only; the owner elsewhere is stopped only by the far higher hourly bound.
+ * locks that pair only, and one address trying many e-mails is held after `perAddress` of them.
+ * The hourly bound per e-mail does not hold the owner at an address they signed in from before
+ * (`trusted`); it still holds everyone else.
  */
 export function createAttemptLimiter(limits: AttemptLimits, now: () => number = Date.now) {
   const pairs = createWindow(limits.perMinute, 60_000, now);
   const accounts = createWindow(limits.perHour, 3_600_000, now);
+  const addresses = createWindow(limits.perAddress, 60_000, now);
 
   return {
-    claim(email: string, address: string): Claim {
+    claim(email: string, address: string, trusted = false): Claim {
       const pair = `${email}|${address}`;
-      if (accounts.full(email)) return { blocked: 'account' };
+      if (addresses.full(address)) return { blocked: 'address' };
+      if (!trusted && accounts.full(email)) return { blocked: 'account' };
       if (pairs.full(pair)) return { blocked: 'address' };
       const time = now();
       pairs.add(pair, time);
       accounts.add(email, time);
+      addresses.add(address, time);
       return {
         blocked: false,
         release() {
           pairs.remove(pair, time);
           accounts.remove(email, time);
+          addresses.remove(address, time);
         },
       };
     },

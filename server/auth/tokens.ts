@@ -18,6 +18,7 @@ function digest(token: string): string {
 const INSERT = 'INSERT INTO tokens (hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)';
 const PURGE = 'DELETE FROM tokens WHERE expires_at <= ?';
 const REVOKE = 'DELETE FROM tokens WHERE hash = ?';
+const REVOKE_ALL = 'DELETE FROM tokens WHERE user_id = ?';
 const LOOKUP = `SELECT u.id, u.email, u.role, u.first_name AS "firstName", u.last_name AS "lastName", u.fonction
        FROM tokens t JOIN users u ON u.id = t.user_id
       WHERE t.hash = ? AND t.expires_at > ?`;
@@ -39,6 +40,10 @@ export function createTokenStore(sql: Sql, ttlHours: number) {
     },
     async revoke(token: string): Promise<void> {
       await sql.run(REVOKE, [digest(token)]);
+    },
+    /** Ends every session of the user, on every device; answers how many there were. */
+    async revokeAll(userId: string): Promise<number> {
+      return (await sql.run(REVOKE_ALL, [userId])).changes;
     },
     owner(token: string): Promise<TokenOwner | undefined> {
       return sql.get<TokenOwner>(LOOKUP, [digest(token), Date.now()]);

@@ -34,12 +34,13 @@ interface Run {
   target: number;
 }
 
-/** Ten people signing in at the same moment: each one's time, and the server's resident memory. */
-async function signInBurst(server: RunningServer) {
-  const emails = [
-    ...DEMO_ACCOUNTS.map((account) => account.email),
-    ...Array.from({ length: 7 }, (_, index) => `employe${index + 1}@garage.test`),
-  ];
+/** Sign-ins sent together: each one's time, and the server's resident memory before and at the peak. */
+async function signInBurst(
+  server: RunningServer,
+  accounts: string[],
+  count: number,
+): Promise<string[]> {
+  const emails = Array.from({ length: count }, (_, index) => accounts[index % accounts.length]);
   const rss = () => {
     const status = fs.readFileSync(`/proc/${server.child.pid}/status`, 'utf8');
     return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
@@ -56,11 +57,31 @@ async function signInBurst(server: RunningServer) {
   );
   clearInterval(sampler);
   times.sort((a, b) => a - b);
-  console.log(
-    `${emails.length} simultaneous sign-ins: fastest ${times[0].toFixed(0)} ms, median ` +
-      `${times[Math.floor(times.length / 2)].toFixed(0)} ms, slowest ${times[times.length - 1].toFixed(0)} ms; ` +
-      `server memory ${before.toFixed(0)} MB before, ${peak.toFixed(0)} MB at the peak`,
+  return [
+    `sign-in x${count}`,
+    times[Math.floor(times.length / 2)].toFixed(0),
+    times[times.length - 1].toFixed(0),
+    before.toFixed(0),
+    peak.toFixed(0),
+  ];
+}
+
+/** One sign-in alone, then fifty at once, as rows of a small table. */
+async function signInRows(server: RunningServer, file: string) {
+  const reader = new Database(file, { readonly: true });
+  const accounts = (
+    reader.prepare('SELECT email FROM users ORDER BY email').all() as {
+      email: string;
+    }[]
+  ).map((row) => row.email);
+  reader.close();
+  const rows = [await signInBurst(server, accounts, 1), await signInBurst(server, accounts, 50)];
+  const header = ['sign-in', 'median ms', 'slowest ms', 'RSS before MB', 'RSS peak MB'];
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...rows.map((row) => row[column].length)),
   );
+  for (const row of [header, ...rows])
+    console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
 }
 
 async function main() {
@@ -72,6 +93,9 @@ async function main() {
     DATABASE_PATH: file,
     SEED: 'large',
     DEMO_PASSWORD: PASSWORD,
+    // The write runs send thousands a second from one user, and fifty sign-ins leave one address.
+    WRITES_PER_MINUTE: '100000000',
+    LOGIN_ATTEMPTS_PER_ADDRESS: '1000',
   });
   const seeded = server.output.find((line) => line.startsWith('seeded'));
   console.log(
@@ -79,7 +103,7 @@ async function main() {
   );
 
   try {
-    if (process.platform === 'linux') await signInBurst(server);
+    if (process.platform === 'linux') await signInRows(server, file);
     const email = (role: string) =>
       DEMO_ACCOUNTS.find((account) => account.role === role)?.email ?? '';
     const reception = (await signIn(server.base, email('RECEPTION'), PASSWORD)).token;

@@ -198,4 +198,87 @@ export const MIGRATIONS: string[] = [
   CREATE UNIQUE INDEX appointments_order_service ON appointments(order_id, service_key)
     WHERE service_key IS NOT NULL;
   `,
+  // Repair orders get the garage's running number, the garage's own record, and the signatures
+  // drawn on the order's document. Orders already stored are numbered in the order they came.
+  `
+  ALTER TABLE orders ADD COLUMN number INTEGER;
+  UPDATE orders SET number = (
+    SELECT COUNT(*) FROM orders o
+     WHERE o.created_at < orders.created_at
+        OR (o.created_at = orders.created_at AND o.rowid <= orders.rowid));
+  CREATE UNIQUE INDEX orders_number ON orders(number);
+
+  CREATE TABLE garage (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    record TEXT NOT NULL
+  );
+
+  CREATE TABLE order_signatures (
+    order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    signer TEXT NOT NULL CHECK (signer IN ('client', 'reception')),
+    image TEXT NOT NULL,
+    signed_by TEXT NOT NULL REFERENCES users(id),
+    signed_at TEXT NOT NULL,
+    PRIMARY KEY (order_id, signer)
+  );
+  `,
+  // The addresses each user signed in from, as digests: the hourly lockout spares them.
+  `
+  CREATE TABLE sign_in_addresses (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    address TEXT NOT NULL,
+    last_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, address)
+  ) WITHOUT ROWID;
+  CREATE INDEX sign_in_addresses_age ON sign_in_addresses(last_at);
+  `,
+  // Beside the time of a press, the time the server received it.
+  `
+  ALTER TABLE task_states ADD COLUMN received_at TEXT;
+  `,
+  // Repair orders keep only the fields the app sets, each text bounded: drop what bodies added.
+  `
+  UPDATE orders SET record = (
+    SELECT json_group_object(key, value) FROM json_each(orders.record)
+     WHERE key IN ('observation', 'duration', 'subscription', 'car_state', 'interview',
+                   'symptomes', 'locations', 'selected_symptomes')
+       AND (type <> 'text' OR length(value) <= 5000));
+  UPDATE orders SET record = json_set(record, '$.subscription', (
+    SELECT json_group_object(key, value) FROM json_each(orders.record, '$.subscription')
+     WHERE (key IN ('date', 'hour', 'firstDate') AND type = 'text' AND length(value) <= 10)
+        OR (key = 'car' AND type = 'object')))
+   WHERE json_type(record, '$.subscription') = 'object';
+  UPDATE orders SET record = json_set(record, '$.subscription.car', (
+    SELECT json_group_object(key, value) FROM json_each(orders.record, '$.subscription.car')
+     WHERE (type IN ('text', 'integer', 'real') AND length(value) <= 100
+            AND key IN ('mark', 'model', 'carburant', 'year', 'type', 'matricule', 'price',
+                        'selectedModel', 'selectedMark', 'selectedCarburant', 'typeCar',
+                        'selectedType', 'carType', 'gender', 'numChassis', 'puissanceFiscal',
+                        'nombreCylindres', '_id', 'pack', 'created_at', 'firstDate',
+                        'codeDemarage', 'antivol', 'codeMoteur', 'carburant_or', 'valid', 'km',
+                        'name'))
+        OR (key = 'client' AND type = 'object')))
+   WHERE json_type(record, '$.subscription.car') = 'object';
+  UPDATE orders SET record = json_set(record, '$.subscription.car.client', (
+    SELECT json_group_object(key, value) FROM json_each(orders.record, '$.subscription.car.client')
+     WHERE type = 'text' AND length(value) <= 300
+       AND key IN ('firstName', 'lastName', 'role', 'socialReason', 'email', 'mobile', 'city',
+                   'client_code', 'address', 'ref', '_id', 'created_at')))
+   WHERE json_type(record, '$.subscription.car.client') = 'object';
+  UPDATE orders SET record = json_set(record, '$.car_state', (
+    SELECT json_group_object(key, value) FROM json_each(orders.record, '$.car_state')
+     WHERE type = 'text' AND length(value) <= 500
+       AND key IN ('pneu_avd', 'pneu_avg', 'pneu_ard', 'pneu_arg', 'brise', 'phare',
+                   'feux_avd', 'feux_avg', 'feux_ard', 'feux_arg')))
+   WHERE json_type(record, '$.car_state') = 'object';
+  UPDATE orders SET record = json_set(record, '$.interview', (
+    SELECT json_group_object(key, value) FROM json_each(orders.record, '$.interview')
+     WHERE (key = 'selectedInterviews' AND type = 'array')
+        OR (type = 'text' AND length(value) <= 40
+            AND key IN ('vidange_boite', 'vidange_pont', 'filter_air', 'filter_huile',
+                        'filter_carburant', 'filter_habitacle', 'liquide_frein',
+                        'liquide_refroidissement', 'equilibrage', 'pneus_av', 'pneus_ar',
+                        'controle', 'climatisation', 'balais', 'eclairage', 'obd', 'bougies'))))
+   WHERE json_type(record, '$.interview') = 'object';
+  `,
 ];

@@ -208,4 +208,42 @@ export const POSTGRES_MIGRATIONS: string[] = [
   CREATE UNIQUE INDEX appointments_order_service ON appointments(order_id, service_key)
     WHERE service_key IS NOT NULL;
   `,
+  // Repair orders get the garage's running number, the garage's own record, and the signatures
+  // drawn on the order's document.
+  `
+  ALTER TABLE orders ADD COLUMN number BIGINT;
+  CREATE UNIQUE INDEX orders_number ON orders(number);
+
+  CREATE TABLE garage (
+    rowid BIGSERIAL NOT NULL,
+    id BIGINT PRIMARY KEY CHECK (id = 1),
+    record TEXT COLLATE "C" NOT NULL
+  );
+
+  CREATE TABLE order_signatures (
+    rowid BIGSERIAL NOT NULL,
+    order_id TEXT COLLATE "C" NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    signer TEXT COLLATE "C" NOT NULL CHECK (signer IN ('client', 'reception')),
+    image TEXT COLLATE "C" NOT NULL,
+    signed_by TEXT COLLATE "C" NOT NULL REFERENCES users(id),
+    signed_at TEXT COLLATE "C" NOT NULL,
+    PRIMARY KEY (order_id, signer)
+  );
+  `,
+  // The addresses each user signed in from, as digests: the hourly lockout spares them.
+  `
+  CREATE TABLE sign_in_addresses (
+    user_id TEXT COLLATE "C" NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    address TEXT COLLATE "C" NOT NULL,
+    last_at BIGINT NOT NULL,
+    PRIMARY KEY (user_id, address)
+  );
+  CREATE INDEX sign_in_addresses_age ON sign_in_addresses(last_at);
+  `,
+  // Beside the time of a press, the time the server received it.
+  `
+  ALTER TABLE task_states ADD COLUMN received_at TEXT COLLATE "C";
+  `,
+  // The field cleanup of stored orders came before any PostgreSQL database: nothing to clean.
+  `SELECT 1;`,
 ];

@@ -3,12 +3,32 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TokenOwner, TokenStore } from '../auth/tokens';
 import { MESSAGES, refusal } from './envelope';
 
-/** Who may call a route: anyone, any signed-in user, or signed-in users of the listed roles. */
-export type Access = 'public' | 'signed-in' | readonly string[];
+/**
+ * Who may call a route: anyone, any signed-in user, signed-in users of the listed roles, or of
+ * any role but the listed ones.
+ */
+export type Access = 'public' | 'signed-in' | readonly string[] | { except: readonly string[] };
+
+/** The reception's role. */
+export const RECEPTION: Access = ['RECEPTION'];
+/** The workshop's role. */
+export const EMPLOYEE: Access = ['EMPLOYE'];
+/** Every role the app sends to the club's screens: any but the reception's and the workshop's. */
+export const CLUB: Access = { except: ['RECEPTION', 'EMPLOYE'] };
+/** The reception and the club: both forms add brands and models. */
+export const RECEPTION_OR_CLUB: Access = { except: ['EMPLOYE'] };
+
+function admits(access: Exclude<Access, 'public' | 'signed-in'>, role: string): boolean {
+  return 'except' in access ? !access.except.includes(role) : access.includes(role);
+}
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     access?: Access;
+    /** The longest text the route's body may hold, when its schema allows more than usual. */
+    textLimit?: number;
+    /** The route changes stored data: it counts against its user's write budget. */
+    write?: boolean;
   }
   interface FastifyRequest {
     operator?: TokenOwner;
@@ -36,7 +56,7 @@ export function registerAccess(app: FastifyInstance, tokens: TokenStore): void {
     if (!owner) {
       return reply.code(401).send(refusal(MESSAGES.unauthorized));
     }
-    if (access !== 'signed-in' && !access.includes(owner.role)) {
+    if (access !== 'signed-in' && !admits(access, owner.role)) {
       return reply.code(403).send(refusal(MESSAGES.forbidden));
     }
     request.operator = owner;

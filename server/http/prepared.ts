@@ -93,6 +93,16 @@ export function holdsCurrent(header: string | string[] | undefined, etag: string
     .some((tag) => tag.trim() === '*' || opaque(tag) === current);
 }
 
+/** A Vary header holding what it held (CORS's `Origin`) and the name, once. */
+export function withVary(current: unknown, name: string): string {
+  const names = String(current ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+  if (!names.some((part) => part.toLowerCase() === name.toLowerCase())) names.push(name);
+  return names.join(', ');
+}
+
 export function sendPrepared(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -102,7 +112,7 @@ export function sendPrepared(
   reply
     .header('cache-control', request.operator ? 'private, no-cache' : 'no-cache')
     .header('etag', answer.etag)
-    .header('vary', 'accept-encoding');
+    .header('vary', withVary(reply.getHeader('vary'), 'accept-encoding'));
   if (holdsCurrent(request.headers['if-none-match'], answer.etag)) {
     return reply.code(304).send();
   }

@@ -1,6 +1,7 @@
 import { ID_PATTERN } from '../db/ids';
-import { CAR_FIELDS, DRIVER_FIELDS } from '../store/clients';
+import { CAR_FIELDS, DRIVER_FIELDS, MAX_ENROLLED_VEHICLES } from '../store/clients';
 import { RECEPTION_CAR_FIELDS, RECEPTION_CLIENT_FIELDS } from '../store/orders';
+import { SIGNATURE_MAX_TEXT } from '../store/signatureImage';
 
 // JSON schemas of the bodies and parameters; texts are always bounded.
 export const text = (maxLength = 200, minLength = 0) => ({ type: 'string', minLength, maxLength });
@@ -112,7 +113,7 @@ export const enrollmentBody = {
     cars: {
       type: 'array',
       minItems: 1,
-      maxItems: 20,
+      maxItems: MAX_ENROLLED_VEHICLES,
       items: { type: 'object', properties: { car: carRecord }, required: ['car'] },
     },
     driver: { anyOf: [driverRecord, { type: 'null' }] },
@@ -239,4 +240,14 @@ export const taskStateBody = {
     pressedAt: text(40),
   },
   required: ['_id', 'action'],
+};
+
+export const signatureBody = {
+  type: 'object',
+  properties: {
+    signer: { type: 'string', enum: ['client', 'reception'] },
+    // The picture's own bound is checked with its content, for a message of its own.
+    image: text(2 * SIGNATURE_MAX_TEXT, 1),
+  },
+  required: ['signer', 'image'],
 };

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { TaskRecord } from '../../state/types';
+import type { TaskRecord, WorkstationRecord } from '../../state/types';
+import { operatorOf, RECEPTION, RECEPTION_OR_CLUB } from '../http/access';
 import { ok, refusal } from '../http/envelope';
 import { sendPrepared } from '../http/prepared';
 import { brandBody, brandQuery, catalogueTaskBody, idParams, modelBody } from '../http/schemas';
@@ -9,6 +10,14 @@ import { TOO_LONG, WORKING_WEEK_MINUTES } from '../store/time';
 import type { RouteContext } from './context';
 
 const MAX_BRANDS = 10_000;
+
+/** A workstation with its workers' names and jobs, their e-mails left out. */
+function withoutEmails(station: WorkstationRecord) {
+  return {
+    ...station,
+    workers: (station.workers ?? []).map(({ email: _email, ...worker }) => worker),
+  };
+}
 
 export function catalogueRoutes(app: FastifyInstance, context: RouteContext) {
   const { catalogue, brandAnswers, catalogueAnswers, sendOnce } = context;
@@ -39,7 +48,7 @@ export function catalogueRoutes(app: FastifyInstance, context: RouteContext) {
     '/brands',
     {
       schema: { body: brandBody },
-      config: { access: 'signed-in' },
+      config: { access: RECEPTION_OR_CLUB, write: true },
       preValidation: sendOnce.checkKey,
     },
     async (request, reply) =>
@@ -60,7 +69,7 @@ export function catalogueRoutes(app: FastifyInstance, context: RouteContext) {
     '/subbrands',
     {
       schema: { body: modelBody },
-      config: { access: 'signed-in' },
+      config: { access: RECEPTION_OR_CLUB, write: true },
       preValidation: sendOnce.checkKey,
     },
     async (request, reply) =>
@@ -90,13 +99,22 @@ export function catalogueRoutes(app: FastifyInstance, context: RouteContext) {
   prepared('packs', async () => ({ packs: await catalogue.packs() }));
   prepared('tasks', () => catalogue.taskGroups());
   prepared('speciality', () => catalogue.services());
-  prepared('post', () => catalogue.workstations());
+
+  // The reception plans the staff and gets their e-mails; the workshop and the club get names.
+  app.get('/post', { config: { access: 'signed-in' }, compress: false }, async (request, reply) => {
+    const withEmails = operatorOf(request).role === 'RECEPTION';
+    const answer = await catalogueAnswers.get(withEmails ? 'post' : 'post|names', async () => {
+      const stations = await catalogue.workstations();
+      return ok(withEmails ? stations : stations.map(withoutEmails));
+    });
+    return sendPrepared(request, reply, answer);
+  });
 
   app.post<{ Body: TaskRecord }>(
     '/task',
     {
       schema: { body: catalogueTaskBody },
-      config: { access: ['RECEPTION'] },
+      config: { access: RECEPTION, write: true },
       preValidation: sendOnce.checkKey,
     },
     async (request, reply) =>

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { operatorOf } from '../http/access';
+import { CLUB, operatorOf } from '../http/access';
 import { MESSAGES, ok, refusal } from '../http/envelope';
 import { sendPrepared } from '../http/prepared';
 import { enrollmentBody, idParams } from '../http/schemas';
@@ -23,7 +23,7 @@ export function clientRoutes(app: FastifyInstance, { clients, lists, sendOnce }:
     '/create/customer',
     {
       schema: { body: enrollmentBody },
-      config: { access: 'signed-in' },
+      config: { access: CLUB, write: true },
       preValidation: sendOnce.checkKey,
     },
     async (request, reply) => {

@@ -1,14 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { RepairOrder } from '../../state/types';
-import { operatorOf } from '../http/access';
+import { operatorOf, RECEPTION } from '../http/access';
 import { ok, refusal } from '../http/envelope';
 import { appointmentBody, availabilityBody, orderBody } from '../http/schemas';
 import { serviceKey, type AppointmentInput } from '../store/appointments';
 import { calendarDay } from '../store/time';
 import type { RouteContext } from './context';
-
-const RECEPTION = ['RECEPTION'];
 
 export function receptionRoutes(app: FastifyInstance, context: RouteContext) {
   const { orders, appointments, catalogue, employeeAnswers, sendOnce } = context;
@@ -17,7 +15,7 @@ export function receptionRoutes(app: FastifyInstance, context: RouteContext) {
     '/order',
     {
       schema: { body: orderBody },
-      config: { access: RECEPTION },
+      config: { access: RECEPTION, write: true },
       preValidation: sendOnce.checkKey,
     },
     async (request, reply) =>
@@ -46,7 +44,7 @@ export function receptionRoutes(app: FastifyInstance, context: RouteContext) {
     '/appointment',
     {
       schema: { body: appointmentBody },
-      config: { access: RECEPTION },
+      config: { access: RECEPTION, write: true },
       preValidation: sendOnce.checkKey,
     },
     async (request, reply) =>

@@ -1,14 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { TaskStateRequest } from '../../state/types';
-import { operatorOf } from '../http/access';
+import { EMPLOYEE, operatorOf } from '../http/access';
 import { ok, refusal } from '../http/envelope';
 import { sendPrepared } from '../http/prepared';
 import { taskStateBody } from '../http/schemas';
 import { localDay } from '../store/time';
 import type { RouteContext } from './context';
-
-const EMPLOYEE = ['EMPLOYE'];
 
 export function workshopRoutes(
   app: FastifyInstance,
@@ -28,7 +26,7 @@ export function workshopRoutes(
 
   app.post<{ Body: TaskStateRequest }>(
     '/update/task/state',
-    { schema: { body: taskStateBody }, config: { access: EMPLOYEE } },
+    { schema: { body: taskStateBody }, config: { access: EMPLOYEE, write: true } },
     async (request) => {
       const { _id, action, changeId, pressedAt } = request.body;
       const outcome = await appointments.changeState(operatorOf(request).id, _id, {

@@ -1,7 +1,9 @@
 import { hashPassword } from '../auth/passwords';
 import type { Queries, Sql } from '../db/sql';
 import { newId } from '../db/ids';
+import type { GarageRecord } from '../../state/types';
 import { nameKey } from '../store/catalogue';
+import { createGarageStore } from '../store/garage';
 import { localDay } from '../store/time';
 import { BRANDS } from './brands';
 import { CITIES, COMPANIES, FIRST_NAMES, LAST_NAMES, STREETS, randomSource } from './people';
@@ -521,12 +523,11 @@ async function insertOrder(
     locations: [],
     selected_symptomes: [],
   };
-  await tx.run('INSERT INTO orders (id, user_id, record, created_at) VALUES (?, ?, ?, ?)', [
-    id,
-    userId,
-    JSON.stringify(record),
-    new Date().toISOString(),
-  ]);
+  await tx.run(
+    `INSERT INTO orders (id, user_id, record, created_at, number)
+     VALUES (?, ?, ?, ?, (SELECT COALESCE(MAX(number), 0) + 1 FROM orders))`,
+    [id, userId, JSON.stringify(record), new Date().toISOString()],
+  );
   return id;
 }
 
@@ -706,10 +707,22 @@ async function insertDemoAppointments(
   for (const appointment of plan) await insertAppointment(tx, reference, appointment, now);
 }
 
+/** The demo garage, as its repair orders print it. */
+export const DEMO_GARAGE: GarageRecord = {
+  name: 'Garage Club Atlas',
+  address: '27 Boulevard Zerktouni, 20250 Casablanca',
+  phone: '05 22 48 31 60',
+  ice: '002345678000091',
+  rc: 'Casablanca 412587',
+  patente: '35714286',
+  if: '40218765',
+};
+
 export async function seedDemo(sql: Sql, password: string, now = Date.now()): Promise<void> {
   // The hashes take a while: they are made before the transaction, which holds the writer.
   const hashed = await hashedPeople(password, 0);
   await sql.transaction(async (tx) => {
+    await createGarageStore(sql).update(DEMO_GARAGE);
     const users = await insertUsers(tx, hashed);
     const reference = { users, ...(await insertReference(tx, users)) };
     const brands = await insertBrands(tx, 0);
@@ -731,6 +744,7 @@ export const LARGE = { brands: 9000, clients: 5000, vehicles: 20000, employees: 
 export async function seedLarge(sql: Sql, password: string, now = Date.now()): Promise<void> {
   const hashed = await hashedPeople(password, LARGE.employees - WORKSHOP_STAFF.length - 1);
   await sql.transaction(async (tx) => {
+    await createGarageStore(sql).update(DEMO_GARAGE);
     const users = await insertUsers(tx, hashed);
     const reference = { users, ...(await insertReference(tx, users)) };
     const brands = await insertBrands(tx, LARGE.brands - Object.keys(BRANDS).length);

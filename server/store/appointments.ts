@@ -7,7 +7,14 @@ import type {
 } from '../../state/types';
 import { isUniqueViolation, placeholders, type Sql } from '../db/sql';
 import { newId } from '../db/ids';
-import { calendarDay, localDay, minutesOfDay, TOO_LONG, WORKING_WEEK_MINUTES } from './time';
+import {
+  calendarDay,
+  dayNumber,
+  localDay,
+  minutesOfDay,
+  TOO_LONG,
+  WORKING_WEEK_MINUTES,
+} from './time';
 import { userRecord, type PublicUserRow } from './users';
 import type { OrderStore } from './orders';
 
@@ -61,25 +68,42 @@ export const SERVICE_ALREADY_BOOKED = 'Ce service a déjà un rendez-vous pour c
 
 /** How far ahead of the server's clock a device's clock may run. */
 export const CLOCK_DRIFT_MS = 60_000;
+/** The longest a press may wait on a device before it reaches the server. */
+export const PRESS_KEPT_MS = 7 * 24 * 3600_000;
 
 /**
  * The date a change is recorded at: the time of the press, unless it lies in the
- * future (beyond the drift allowed) or before the task's last change, or cannot
- * be read; then the server's time. Never before the last change either way.
+ * future (beyond the drift allowed), before the task's last change, before its
+ * booking day, more than 7 days back, or cannot be read; then the server's time.
+ * Never before the last change either way.
  */
-export function changeDate(pressedAt: string | undefined, lastDate: string | undefined, now: Date) {
+export function changeDate(
+  pressedAt: string | undefined,
+  lastDate: string | undefined,
+  now: Date,
+  bookedDay?: string,
+) {
   const last = lastDate ? Date.parse(lastDate) : Number.NaN;
   const pressed = pressedAt ? Date.parse(pressedAt) : Number.NaN;
+  // Midnight of the booking day on the garage's clock: no work on the task can come earlier.
+  const dayStart = bookedDay ? new Date(`${bookedDay}T00:00:00`).getTime() : Number.NaN;
+  const earliest = Math.max(now.getTime() - PRESS_KEPT_MS, Number.isNaN(dayStart) ? 0 : dayStart);
   let date = now.getTime();
   if (
     !Number.isNaN(pressed) &&
     pressed <= now.getTime() + CLOCK_DRIFT_MS &&
+    pressed >= earliest &&
     (Number.isNaN(last) || pressed >= last)
   ) {
     date = pressed;
   }
   if (!Number.isNaN(last) && date < last) date = last;
   return new Date(date).toISOString();
+}
+
+/** The "YYYY-MM-DD" day so many days from another. */
+function shiftDay(day: string, days: number): string {
+  return new Date((dayNumber(day) + days) * 86_400_000).toISOString().slice(0, 10);
 }
 
 /** The app's appointment record, with the day it is booked on. */
@@ -115,6 +139,9 @@ const OFFERING = `SELECT w.id, w.title, w.complexity FROM workstations w
       WHERE ws.service_id = ? AND w.complexity >= ? ORDER BY w.position`;
 const DAY_OF =
   'SELECT hour, duration FROM appointments WHERE workstation_id = ? AND day = ? ORDER BY hour';
+// A booking lasts 40 hours at most: only one starting within two days either side can meet it.
+const AROUND =
+  'SELECT day, hour, duration FROM appointments WHERE workstation_id = ? AND day BETWEEN ? AND ?';
 const EMPLOYEE_APPOINTMENTS = `SELECT a.id, a.car, a.hour, a.duration, a.day FROM appointments a
       WHERE a.employee_id = ?
         AND (a.day >= ? OR EXISTS (
@@ -128,18 +155,21 @@ const statesOf = (count: number) =>
   `SELECT s.assigned_task_id, s.action, s.date, s.change_id FROM task_states s
        JOIN assigned_tasks t ON t.id = s.assigned_task_id
       WHERE t.appointment_id IN (${placeholders(count)}) ORDER BY s.seq`;
-const TASK_OWNER = `SELECT a.employee_id, t.status FROM assigned_tasks t
+const TASK_OWNER = `SELECT a.employee_id, a.day, t.status FROM assigned_tasks t
        JOIN appointments a ON a.id = t.appointment_id
       WHERE t.id = ?`;
 const KNOWN_CHANGE =
   'SELECT 1 AS known FROM task_states WHERE assigned_task_id = ? AND change_id = ?';
 const LAST_CHANGE =
   'SELECT date FROM task_states WHERE assigned_task_id = ? ORDER BY seq DESC LIMIT 1';
-const INSERT_STATE =
-  'INSERT INTO task_states (assigned_task_id, action, date, change_id) VALUES (?, ?, ?, ?)';
+const INSERT_STATE = `INSERT INTO task_states (assigned_task_id, action, date, change_id, received_at)
+     VALUES (?, ?, ?, ?, ?)`;
 const SET_STATUS = 'UPDATE assigned_tasks SET status = ? WHERE id = ?';
 // A task's row is locked by its change, so two changes of one task are recorded one after the other.
 const LOCK_TASK = 'UPDATE assigned_tasks SET status = status WHERE id = ?';
+// PostgreSQL's lock on an order's or a workstation's bookings while one is checked and stored;
+// SQLite's write lock already covers the whole file.
+const LOCK_BOOKINGS = 'SELECT pg_advisory_xact_lock(hashtext(?))';
 
 // Ids given to one IN (…) at most: both engines bound the number of values a statement takes.
 const IDS_PER_READ = 500;
@@ -159,14 +189,22 @@ export function createAppointmentStore(sql: Sql, orders: OrderStore) {
   const appendState = (employeeId: string, taskId: string, change: ChangeInput, now: Date) =>
     sql.transaction(async (tx): Promise<ChangeOutcome> => {
       await tx.run(LOCK_TASK, [taskId]);
-      const owner = await tx.get<{ employee_id: string; status: number }>(TASK_OWNER, [taskId]);
+      const owner = await tx.get<{ employee_id: string; day: string; status: number }>(TASK_OWNER, [
+        taskId,
+      ]);
       if (!owner || owner.employee_id !== employeeId) return 'unknown';
       if (change.changeId && (await tx.get(KNOWN_CHANGE, [taskId, change.changeId])))
         return 'repeated';
       if (owner.status === 2) return 'done';
       const last = await tx.get<{ date: string }>(LAST_CHANGE, [taskId]);
-      const date = changeDate(change.pressedAt, last?.date, now);
-      await tx.run(INSERT_STATE, [taskId, change.action, date, change.changeId ?? null]);
+      const date = changeDate(change.pressedAt, last?.date, now, owner.day);
+      await tx.run(INSERT_STATE, [
+        taskId,
+        change.action,
+        date,
+        change.changeId ?? null,
+        now.toISOString(),
+      ]);
       await tx.run(SET_STATUS, [change.action === 'done' ? 2 : 1, taskId]);
       return 'recorded';
     });
@@ -224,111 +262,167 @@ export function createAppointmentStore(sql: Sql, orders: OrderStore) {
       return records;
     },
 
-    /** One appointment per booking, all stored or none. */
-    async book(createdBy: string, input: AppointmentInput): Promise<BookingOutcome> {
-      const order = input.order._id ? await orders.find(input.order._id) : undefined;
-      if (!order) return { ok: false, message: 'Ordre de réparation introuvable.' };
-      if (!input.services.length) return { ok: false, message: 'Aucun service à planifier.' };
-      const car = order.subscription?.car ?? {};
-      const carText = JSON.stringify({
-        mark: car.mark ?? '',
-        model: car.model ?? '',
-        matricule: car.matricule ?? '',
-      });
-      const load = new Map<string, number>();
-      const now = new Date().toISOString();
-      const rows: Row[] = [];
-      const booked: BookedAppointment[] = [];
-      const services = new Set<string>();
-
-      for (const [index, booking] of input.services.entries()) {
-        const label = `Service ${index + 1} :`;
-        const key = serviceKey(booking.service);
-        // One booking per service of an order, in this request as in the stored ones.
-        if (services.has(key) || (await sql.get(SERVICE_BOOKED, [order._id, key]))) {
-          return { ok: false, message: SERVICE_ALREADY_BOOKED };
+    /**
+     * One appointment per booking, all stored or none: each on a day from today to a year
+     * ahead, lasting at least a minute, on a workstation free for all of it. The checks and the
+     * writes are one transaction, so two bookings sent at once cannot both take one slot.
+     */
+    book(createdBy: string, input: AppointmentInput, today = new Date()): Promise<BookingOutcome> {
+      return sql.transaction(async (): Promise<BookingOutcome> => {
+        if (sql.engine === 'postgres') {
+          const locks = [
+            `order:${input.order._id ?? ''}`,
+            ...new Set(input.services.map((booking) => `station:${booking.poste ?? ''}`)),
+          ].sort();
+          for (const lock of locks) await sql.get(LOCK_BOOKINGS, [lock]);
         }
-        services.add(key);
-        if (!booking.poste) return { ok: false, message: `${label} choisissez un poste.` };
-        if (!(await sql.get(STATION, [booking.poste])))
-          return { ok: false, message: `${label} poste introuvable.` };
-        const day = calendarDay(booking.date);
-        if (!day) return { ok: false, message: `${label} la date est invalide.` };
-        if (minutesOfDay(booking.hour) === null) {
-          return { ok: false, message: `${label} l'heure doit être au format hh:mm.` };
-        }
-        const tasks = input.tasks.filter((task) => serviceKey(task.service) === key);
-        const duration = tasks.reduce((sum, task) => sum + minutes(task.duration), 0);
-        const long = tasks.find((task) => minutes(task.duration) > WORKING_WEEK_MINUTES);
-        if (long) {
-          return {
-            ok: false,
-            message: `La durée de la tâche « ${long.title ?? ''} » ${TOO_LONG}.`,
-          };
-        }
-        if (duration > WORKING_WEEK_MINUTES) {
-          return { ok: false, message: `${label} la durée du rendez-vous ${TOO_LONG}.` };
-        }
-
-        const workers = (await sql.all<WorkerRow>(WORKERS_OF, [booking.poste])).map(
-          (row) => row.id,
+        const order = input.order._id ? await orders.find(input.order._id) : undefined;
+        if (!order) return { ok: false, message: 'Ordre de réparation introuvable.' };
+        if (!input.services.length) return { ok: false, message: 'Aucun service à planifier.' };
+        const car = order.subscription?.car ?? {};
+        const carText = JSON.stringify({
+          mark: car.mark ?? '',
+          model: car.model ?? '',
+          matricule: car.matricule ?? '',
+        });
+        const load = new Map<string, number>();
+        const now = new Date().toISOString();
+        const rows: Row[] = [];
+        const booked: BookedAppointment[] = [];
+        const services = new Set<string>();
+        const firstDay = localDay(today);
+        const lastDay = localDay(
+          new Date(today.getFullYear() + 1, today.getMonth(), today.getDate()),
         );
-        let employee = booking.employee ?? '';
-        if (employee && !workers.includes(employee)) {
-          return { ok: false, message: `${label} cet employé ne travaille pas sur ce poste.` };
-        }
-        if (!employee) {
-          if (!workers.length)
-            return { ok: false, message: `${label} aucun employé sur ce poste.` };
-          for (const id of workers) {
-            const mapKey = `${id}|${day}`;
-            if (!load.has(mapKey)) {
-              const row = await sql.get<{ total: number }>(BOOKED_MINUTES, [id, day]);
-              load.set(mapKey, row?.total ?? 0);
-            }
-          }
-          const loadOf = (id: string) => load.get(`${id}|${day}`) as number;
-          employee = workers.reduce((best, id) => (loadOf(id) < loadOf(best) ? id : best));
-        }
-        load.set(`${employee}|${day}`, (load.get(`${employee}|${day}`) ?? 0) + duration);
+        const span = (day: string, hour: string, length: number) => {
+          const start = dayNumber(day) * 1440 + (minutesOfDay(hour) ?? 0);
+          return { start, end: start + length };
+        };
 
-        const id = newId();
-        rows.push({
-          appointment: [
-            id,
-            order._id,
-            booking.poste,
+        for (const [index, booking] of input.services.entries()) {
+          const label = `Service ${index + 1} :`;
+          const key = serviceKey(booking.service);
+          // One booking per service of an order, in this request as in the stored ones.
+          if (services.has(key) || (await sql.get(SERVICE_BOOKED, [order._id, key]))) {
+            return { ok: false, message: SERVICE_ALREADY_BOOKED };
+          }
+          services.add(key);
+          if (!booking.poste) return { ok: false, message: `${label} choisissez un poste.` };
+          if (!(await sql.get(STATION, [booking.poste])))
+            return { ok: false, message: `${label} poste introuvable.` };
+          const day = calendarDay(booking.date);
+          if (!day) return { ok: false, message: `${label} la date est invalide.` };
+          if (day < firstDay || day > lastDay) {
+            return {
+              ok: false,
+              message: `${label} la date doit être comprise entre aujourd'hui et dans un an.`,
+            };
+          }
+          if (minutesOfDay(booking.hour) === null) {
+            return { ok: false, message: `${label} l'heure doit être au format hh:mm.` };
+          }
+          const tasks = input.tasks.filter((task) => serviceKey(task.service) === key);
+          const duration = tasks.reduce((sum, task) => sum + minutes(task.duration), 0);
+          const long = tasks.find((task) => minutes(task.duration) > WORKING_WEEK_MINUTES);
+          if (long) {
+            return {
+              ok: false,
+              message: `La durée de la tâche « ${long.title ?? ''} » ${TOO_LONG}.`,
+            };
+          }
+          if (duration > WORKING_WEEK_MINUTES) {
+            return { ok: false, message: `${label} la durée du rendez-vous ${TOO_LONG}.` };
+          }
+          const empty = tasks.find((task) => minutes(task.duration) < 1);
+          if (empty) {
+            return {
+              ok: false,
+              message: `La durée de la tâche « ${empty.title ?? ''} » doit être d'au moins une minute.`,
+            };
+          }
+          if (duration < 1) {
+            return {
+              ok: false,
+              message: `${label} la durée du rendez-vous doit être d'au moins une minute.`,
+            };
+          }
+          const slot = span(day, booking.hour, duration);
+          const taken = [
+            ...(
+              await sql.all<{ day: string; hour: string; duration: number }>(AROUND, [
+                booking.poste,
+                shiftDay(day, -2),
+                shiftDay(day, 2),
+              ])
+            ).map((other) => span(other.day, other.hour, other.duration)),
+            ...booked
+              .filter((other) => other.poste === booking.poste)
+              .map((other) => span(other.date, other.hour, other.duration)),
+          ];
+          if (taken.some((other) => other.start < slot.end && slot.start < other.end)) {
+            return { ok: false, message: `${label} ce poste est déjà réservé sur ce créneau.` };
+          }
+
+          const workers = (await sql.all<WorkerRow>(WORKERS_OF, [booking.poste])).map(
+            (row) => row.id,
+          );
+          let employee = booking.employee ?? '';
+          if (employee && !workers.includes(employee)) {
+            return { ok: false, message: `${label} cet employé ne travaille pas sur ce poste.` };
+          }
+          if (!employee) {
+            if (!workers.length)
+              return { ok: false, message: `${label} aucun employé sur ce poste.` };
+            for (const id of workers) {
+              const mapKey = `${id}|${day}`;
+              if (!load.has(mapKey)) {
+                const row = await sql.get<{ total: number }>(BOOKED_MINUTES, [id, day]);
+                load.set(mapKey, row?.total ?? 0);
+              }
+            }
+            const loadOf = (id: string) => load.get(`${id}|${day}`) as number;
+            employee = workers.reduce((best, id) => (loadOf(id) < loadOf(best) ? id : best));
+          }
+          load.set(`${employee}|${day}`, (load.get(`${employee}|${day}`) ?? 0) + duration);
+
+          const id = newId();
+          rows.push({
+            appointment: [
+              id,
+              order._id,
+              booking.poste,
+              employee,
+              key || null,
+              day,
+              booking.hour,
+              duration,
+              carText,
+              createdBy,
+              now,
+              key,
+            ],
+            tasks: tasks.map((task, position) => [
+              newId(),
+              id,
+              position,
+              task.title ?? '',
+              task.complexity ?? null,
+              minutes(task.duration),
+            ]),
+          });
+          booked.push({
+            _id: id,
+            poste: booking.poste,
             employee,
-            key || null,
-            day,
-            booking.hour,
+            date: day,
+            hour: booking.hour,
             duration,
-            carText,
-            createdBy,
-            now,
-            key,
-          ],
-          tasks: tasks.map((task, position) => [
-            newId(),
-            id,
-            position,
-            task.title ?? '',
-            task.complexity ?? null,
-            minutes(task.duration),
-          ]),
-        });
-        booked.push({
-          _id: id,
-          poste: booking.poste,
-          employee,
-          date: day,
-          hour: booking.hour,
-          duration,
-          tasks: tasks.length,
-        });
-      }
-      if (!(await saved(rows))) return { ok: false, message: SERVICE_ALREADY_BOOKED };
-      return { ok: true, appointments: booked };
+            tasks: tasks.length,
+          });
+        }
+        if (!(await saved(rows))) return { ok: false, message: SERVICE_ALREADY_BOOKED };
+        return { ok: true, appointments: booked };
+      });
     },
 
     /** The employee's appointments from today on, and older ones with work left. */

@@ -47,6 +47,12 @@ export const CAR_FIELDS = [
   'nombreCylindres',
 ] as const satisfies readonly (keyof CarRecord)[];
 
+/**
+ * The vehicles one enrollment may hold: the club's form starts a client with one and edits the
+ * ones the client has, so a client never needs more than a family's few.
+ */
+export const MAX_ENROLLED_VEHICLES = 10;
+
 export const DRIVER_FIELDS = [
   'firstName',
   'lastName',

@@ -1,9 +1,12 @@
-import type {
-  CreatedOrder,
-  ReceptionClient,
-  ReceptionVehicle,
-  RepairOrder,
-  StoredClientRecord,
+import {
+  MAINTENANCE_KEYS,
+  type CreatedOrder,
+  type DamagePoint,
+  type ReceptionClient,
+  type ReceptionVehicle,
+  type RepairOrder,
+  type StoredClientRecord,
+  type VehicleStateRecord,
 } from '../../state/types';
 import type { Sql } from '../db/sql';
 import { newId } from '../db/ids';
@@ -30,6 +33,77 @@ export const RECEPTION_CLIENT_FIELDS = [
   'created_at',
 ] as const satisfies readonly (keyof (ReceptionClient & StoredClientRecord))[];
 
+/** The vehicle state the second step records. */
+export const VEHICLE_STATE_FIELDS = [
+  'pneu_avd',
+  'pneu_avg',
+  'pneu_ard',
+  'pneu_arg',
+  'brise',
+  'phare',
+  'feux_avd',
+  'feux_avg',
+  'feux_ard',
+  'feux_arg',
+] as const satisfies readonly (keyof VehicleStateRecord)[];
+
+/** The order's own fields; the server's (`_id`, and what other routes add) are never a body's. */
+export const ORDER_FIELDS = [
+  'observation',
+  'duration',
+  'subscription',
+  'car_state',
+  'interview',
+  'symptomes',
+  'locations',
+  'selected_symptomes',
+] as const satisfies readonly (keyof RepairOrder)[];
+export const SUBSCRIPTION_FIELDS = ['date', 'hour', 'firstDate'] as const;
+
+const asRecord = (value: unknown): Record<string, unknown> =>
+  value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+
+/**
+ * The order with its known fields only, each of the type the app sends: no one can store
+ * megabytes the server never reads in a record every booking reads back.
+ */
+export function knownOrder(order: RepairOrder): RepairOrder {
+  const body = order as unknown as Record<string, unknown>;
+  const subscription = asRecord(body.subscription);
+  const interview = asRecord(body.interview);
+  const kept: Record<string, unknown> = {
+    ...known(body, ['observation', 'duration'], ['duration']),
+    subscription: {
+      ...known(subscription, SUBSCRIPTION_FIELDS),
+      car: receptionVehicle(subscription.car as Partial<ReceptionVehicle> | undefined),
+    },
+  };
+  if ('car_state' in body) kept.car_state = known(asRecord(body.car_state), VEHICLE_STATE_FIELDS);
+  if ('interview' in body) {
+    kept.interview = {
+      selectedInterviews: texts(interview.selectedInterviews),
+      ...known(interview, MAINTENANCE_KEYS),
+    };
+  }
+  for (const name of ['symptomes', 'selected_symptomes'] as const) {
+    if (name in body) kept[name] = texts(body[name]);
+  }
+  if ('locations' in body && Array.isArray(body.locations)) {
+    kept.locations = body.locations.map((point): DamagePoint => ({
+      locationX: String(asRecord(point).locationX ?? ''),
+      locationY: String(asRecord(point).locationY ?? ''),
+    }));
+  }
+  // Only the fields listed above, in the order the app writes them.
+  return Object.fromEntries(
+    ORDER_FIELDS.filter((name) => name in kept).map((name) => [name, kept[name]]),
+  ) as unknown as RepairOrder;
+}
+
 /** The order's vehicle and driver keep their known fields only, like an enrollment's. */
 function receptionVehicle(car: Partial<ReceptionVehicle> | undefined): ReceptionVehicle {
   const record = (car ?? {}) as Record<string, unknown>;
@@ -40,26 +114,58 @@ function receptionVehicle(car: Partial<ReceptionVehicle> | undefined): Reception
   };
 }
 
-const INSERT = 'INSERT INTO orders (id, user_id, record, created_at) VALUES (?, ?, ?, ?)';
-const BY_ID = 'SELECT id, record FROM orders WHERE id = ?';
+// The next number is read inside the insert itself, in a write transaction that holds the
+// numbering lock first: two orders stored at once, even by two processes, never share or skip one.
+const INSERT = `INSERT INTO orders (id, user_id, record, created_at, number)
+     VALUES (?, ?, ?, ?, (SELECT COALESCE(MAX(number), 0) + 1 FROM orders))
+     RETURNING number`;
+// SQLite's write lock is the whole file's; PostgreSQL takes this one for the numbering alone.
+const NUMBERING_LOCK = 'SELECT pg_advisory_xact_lock(7001)';
+const BY_ID = 'SELECT id, user_id, record, created_at, number FROM orders WHERE id = ?';
 
 export function createOrderStore(sql: Sql) {
+  /** The order with the user who created it. */
+  async function stored(id: string): Promise<{ order: CreatedOrder; userId: string } | undefined> {
+    const row = await sql.get<{
+      id: string;
+      user_id: string;
+      record: string;
+      created_at: string;
+      number: number | null;
+    }>(BY_ID, [id]);
+    if (!row) return undefined;
+    const order: CreatedOrder = {
+      ...JSON.parse(row.record),
+      _id: row.id,
+      created_at: row.created_at,
+      ...(row.number === null ? {} : { number: row.number }),
+    };
+    return { order, userId: row.user_id };
+  }
+
   return {
     async add(userId: string, order: RepairOrder): Promise<CreatedOrder> {
-      // The server names the order: an `_id` in the body is not kept.
-      const record: RepairOrder & { _id?: unknown } = {
-        ...order,
-        subscription: { ...order.subscription, car: receptionVehicle(order.subscription.car) },
-      };
-      delete record._id;
+      // The server names, numbers and dates the order: a body's own are not kept, nor any
+      // unknown field.
+      const kept = knownOrder(order);
       const id = newId();
-      await sql.run(INSERT, [id, userId, JSON.stringify(record), new Date().toISOString()]);
-      return { ...record, _id: id };
+      const createdAt = new Date().toISOString();
+      const number = await sql.transaction(async (tx) => {
+        if (tx.engine === 'postgres') await tx.get(NUMBERING_LOCK);
+        const row = await tx.get<{ number: number }>(INSERT, [
+          id,
+          userId,
+          JSON.stringify(kept),
+          createdAt,
+        ]);
+        return row!.number;
+      });
+      return { ...kept, _id: id, number, created_at: createdAt };
     },
     async find(id: string): Promise<CreatedOrder | undefined> {
-      const row = await sql.get<{ id: string; record: string }>(BY_ID, [id]);
-      return row && { ...JSON.parse(row.record), _id: row.id };
+      return (await stored(id))?.order;
     },
+    stored,
   };
 }
 

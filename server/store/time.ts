@@ -8,6 +8,12 @@ export function calendarDay(text: string): string | null {
   return `${year}-${month}-${day}`;
 }
 
+/** Days since 1970-01-01 of a "YYYY-MM-DD" day: bookings on different days compare by it. */
+export function dayNumber(day: string): number {
+  const [year, month, date] = day.split('-').map(Number);
+  return Date.UTC(year, month - 1, date) / 86_400_000;
+}
+
 /** Minutes after midnight of an "hh:mm" time of day; null when it is not one. */
 export function minutesOfDay(text: string): number | null {
   const match = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(text);

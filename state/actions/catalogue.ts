@@ -6,6 +6,7 @@ import type {
   ClientVehicle,
   DriverRecord,
   EnrollmentRecord,
+  Envelope,
   Id,
   ModelRecord,
   PackRecord,
@@ -107,12 +108,24 @@ export const saveClient = (data: EnrollmentRecord, history?: NavigationHandle) =
   payload: { data, history },
 });
 
-export const createBrand = ({ name }: { name: string }) => ({
+/** What a creation hands back once settled: the back-end's answer, or null when none came. */
+export type CreationSettled<T> = (answer: Envelope<T> | null) => void;
+
+/** `onSettled` runs once the post has been answered or given up (the list reload waits for it). */
+export const createBrand = (
+  { name }: { name: string },
+  onSettled?: CreationSettled<BrandRecord>,
+) => ({
   type: CREATE_BRAND,
   payload: { name },
+  meta: { onSettled },
 });
 
-export const createModel = ({ name, brand }: { name: string; brand: Id }) => ({
+export const createModel = (
+  { name, brand }: { name: string; brand: Id },
+  onSettled?: CreationSettled<ModelRecord>,
+) => ({
   type: CREATE_MODEL,
   payload: { name, brand },
+  meta: { onSettled },
 });

@@ -2,6 +2,7 @@
 import * as catalogue from './catalogue';
 import * as loads from './loads';
 import * as order from './order';
+import * as orderDocument from './orderDocument';
 import * as session from './session';
 import * as taskQueue from './taskQueue';
 import * as tasks from './tasks';
@@ -10,6 +11,7 @@ export * from './types';
 export * from './session';
 export * from './catalogue';
 export * from './order';
+export * from './orderDocument';
 export * from './tasks';
 export * from './loads';
 export * from './taskQueue';
@@ -20,6 +22,7 @@ export const creators = { ...session, ...catalogue, ...order, ...tasks };
 type Creators = typeof session &
   typeof catalogue &
   typeof order &
+  typeof orderDocument &
   typeof tasks &
   typeof loads &
   typeof taskQueue;

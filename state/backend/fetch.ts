@@ -13,6 +13,8 @@ export interface RequestRecord {
   token?: string;
   /** The request's time limit, when it is not the usual one. */
   timeoutMs?: number;
+  /** A public read: no Authorization header, so the browser sends it without a preflight. */
+  anonymous?: boolean;
 }
 
 /** The base URL of the back-end. */
@@ -79,13 +81,14 @@ export async function Fetch<T = Envelope>({
   body,
   token,
   timeoutMs = REQUEST_TIMEOUT_MS,
+  anonymous = false,
 }: RequestRecord): Promise<T | null> {
   const operation = `${method} ${url.split('?')[0]}`;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
     const headers: Record<string, string> = { Accept: 'application/json' };
-    const authorization = await bearer(token);
+    const authorization = anonymous ? undefined : await bearer(token);
     if (authorization) headers.Authorization = authorization;
     let target = apiUrl() + url;
     let payload: string | undefined;
@@ -120,28 +123,12 @@ export async function Fetch<T = Envelope>({
   }
 }
 
-/** What the catalogue reads give on any failure: a record without `ok`, read as a refusal. */
-function failure(message: string): Envelope<never> {
-  return { message };
-}
-
-// The catalogue reads are public: no Authorization header, and no time-out of their own.
-async function catalogueRead<T>(url: string): Promise<Envelope<T>> {
-  try {
-    const response = await fetch(apiUrl() + url, { headers: { Accept: 'application/json' } });
-    if (!response.ok) return failure(`status ${response.status}`);
-    const answer: unknown = await response.json();
-    return isRecord(answer) ? (answer as Envelope<T>) : failure('the answer is not a record');
-  } catch (error) {
-    return failure(error instanceof Error ? error.message : 'request failed');
-  }
-}
-
-export function fetchBrandList(term = ''): Promise<Envelope<BrandRecord[]>> {
+// The catalogue reads are public: no Authorization header, but the usual time-out.
+export function fetchBrandList(term = ''): Promise<Envelope<BrandRecord[]> | null> {
   const search = term ? `&${queryPart('term', term)}` : '';
-  return catalogueRead<BrandRecord[]>(`brands/?limit=9000${search}`);
+  return Fetch({ url: `brands/?limit=9000${search}`, anonymous: true });
 }
 
-export function fetchModelList(brand: Id): Promise<Envelope<ModelRecord[]>> {
-  return catalogueRead<ModelRecord[]>(path('sub/brands', brand));
+export function fetchModelList(brand: Id): Promise<Envelope<ModelRecord[]> | null> {
+  return Fetch({ url: path('sub/brands', brand), anonymous: true });
 }

@@ -20,22 +20,31 @@ import {
 import { Fetch, fetchBrandList, fetchModelList } from '../backend/fetch';
 import { path } from '../backend/paths';
 import type {
+  BrandRecord,
   CatalogueGroup,
   ClientVehicle,
   Envelope,
+  ModelRecord,
   PacksData,
   StoredClientRecord,
 } from '../types';
-import { dataOf, hasList, load, send, watch } from './shapes';
+import { dataOf, hasList, hasListIn, load, send, watch } from './shapes';
 
+// The sender learns of the answer (or of none), so that it reloads the list only then.
 export const watchfcreateModel = watch(
   CREATE_MODEL,
-  send((a) => Fetch({ url: 'subbrands', method: 'post', body: a.payload }), { examine: false }),
+  send((a) => Fetch<Envelope<ModelRecord>>({ url: 'subbrands', method: 'post', body: a.payload }), {
+    examine: false,
+    settle: (a, answer) => a.meta.onSettled?.(answer),
+  }),
 );
 
 export const watchfcreateBrand = watch(
   CREATE_BRAND,
-  send((a) => Fetch({ url: 'brands', method: 'post', body: a.payload }), { examine: false }),
+  send((a) => Fetch<Envelope<BrandRecord>>({ url: 'brands', method: 'post', body: a.payload }), {
+    examine: false,
+    settle: (a, answer) => a.meta.onSettled?.(answer),
+  }),
 );
 
 export const watchfetchTasks = watch(
@@ -43,6 +52,7 @@ export const watchfetchTasks = watch(
   load(
     () => Fetch<Envelope<CatalogueGroup[]>>({ url: 'tasks' }),
     (answer) => fetchTasksSuccess(dataOf(answer)),
+    { has: hasList },
   ),
 );
 
@@ -51,6 +61,7 @@ export const watchfetchPacks = watch(
   load(
     () => Fetch<Envelope<PacksData>>({ url: 'packs' }),
     (answer) => fetchPacksSuccess(dataOf(answer)),
+    { has: hasListIn('packs') },
   ),
 );
 
@@ -60,6 +71,7 @@ export const watchfetchCars = watch(
     (a) =>
       Fetch<Envelope<ClientVehicle[]>>({ url: path('cars/customer', a.payload), method: 'post' }),
     (answer, a) => fetchCarsSuccess(dataOf(answer), a.payload),
+    { has: hasList },
   ),
 );
 
@@ -73,6 +85,7 @@ export const watchfetchBrands = watch(
   load(
     (a) => fetchBrandList(a.payload.term),
     (answer) => fetchBrandsSuccess(dataOf(answer)),
+    { has: hasList },
   ),
 );
 
@@ -95,6 +108,7 @@ export const watchfetchSubBrands = watch(
   load(
     (a) => fetchModelList(a.payload.brand),
     (answer) => fetchSubBrandsSuccess(dataOf(answer)),
+    { has: hasList },
   ),
 );
 

@@ -2,15 +2,17 @@ import { all } from 'redux-saga/effects';
 
 import { customerFlows } from './customer';
 import { orderFlows } from './order';
+import { orderDocumentFlows } from './orderDocument';
 import { sessionFlows } from './session';
 import { workshopFlows } from './workshop';
 
 export * from './customer';
 export * from './order';
+export * from './orderDocument';
 export * from './session';
 export * from './workshop';
 
-/** Starts the four groups together; they live as long as the store. */
+/** Starts the groups together; they live as long as the store. */
 export function* rootFlow() {
-  yield all([sessionFlows(), customerFlows(), orderFlows(), workshopFlows()]);
+  yield all([sessionFlows(), customerFlows(), orderFlows(), orderDocumentFlows(), workshopFlows()]);
 }

@@ -3,7 +3,7 @@ import { all } from 'redux-saga/effects';
 import { CREATE_ORDER, GET_CARS, createOrderSuccess, getCarsSuccess } from '../actions';
 import { Fetch } from '../backend/fetch';
 import type { CreatedOrder, Envelope, KnownVehicle } from '../types';
-import { dataOf, load, watch } from './shapes';
+import { dataOf, hasList, load, watch } from './shapes';
 
 /** The order answer holds the created order beside the envelope. */
 type OrderAnswer = Envelope & { order?: CreatedOrder };
@@ -13,6 +13,8 @@ export const watchgetCars = watch(
   load(
     () => Fetch<Envelope<KnownVehicle[]>>({ url: 'cars' }),
     (answer) => getCarsSuccess(dataOf(answer)),
+    // Anything but a list would break the search: it counts as a failed load.
+    { has: hasList },
   ),
 );
 

@@ -32,13 +32,26 @@ type Request<A, R> = (action: A) => Promise<R | null>;
 /** The answer's `data`; the reducers store an empty list where a list is missing. */
 export const dataOf = <T>(answer: Envelope<T>): T => answer.data as T;
 
-export interface LoadOptions<R> {
+export interface LoadOptions<A, R> {
   /** Whether an accepted answer holds what the screen shows; one that does not counts as a failure. */
   has?: (answer: R) => boolean;
+  /**
+   * Whether this run is still the one the screen waits for; an outcome of a request asked
+   * again since (another day, another brand) is dropped, neither stored nor recorded.
+   */
+  current?: (state: RootState, action: A) => boolean;
 }
 
 /** The answer's `data` is a list. */
 export const hasList = (answer: Envelope<unknown>) => Array.isArray(answer.data);
+
+/** The answer's `data` is a record whose `field` is a list. */
+export const hasListIn =
+  (field: string) =>
+  (answer: Envelope<unknown>): boolean => {
+    const data = answer.data as Record<string, unknown> | null | undefined;
+    return typeof data === 'object' && data !== null && Array.isArray(data[field]);
+  };
 
 /**
  * The load shape: one request; an accepted answer becomes the success action,
@@ -49,10 +62,14 @@ export const hasList = (answer: Envelope<unknown>) => Array.isArray(answer.data)
 export function load<A extends AppAction, R extends Envelope<unknown>>(
   request: Request<A, R>,
   success: (answer: R, action: A) => AppAction,
-  { has }: LoadOptions<R> = {},
+  { has, current }: LoadOptions<A, R> = {},
 ): Worker<A> {
   return function* run(action) {
     const answer = (yield call(request, action)) as R | null;
+    if (current && !((yield select((s: RootState) => current(s, action))) as boolean)) {
+      log.info(action.type, 'an answer to a request asked again since: dropped');
+      return;
+    }
     let reason: string | null = null;
     if (!answer) reason = 'no answer';
     else if (answer.ok !== true) reason = answer.message ?? 'refused';

@@ -20,7 +20,7 @@ import type {
   ServiceRecord,
   WorkstationRecord,
 } from '../types';
-import { dataOf, load, send, watch } from './shapes';
+import { dataOf, hasList, load, send, watch } from './shapes';
 import { watchUpdateTaskState } from './taskQueue';
 
 // Task changes go through the queue kept on the device.
@@ -31,6 +31,7 @@ export const watchFetchServices = watch(
   load(
     () => Fetch<Envelope<ServiceRecord[]>>({ url: 'speciality' }),
     (answer) => fetchServicesSuccess(dataOf(answer)),
+    { has: hasList },
   ),
 );
 
@@ -39,6 +40,7 @@ export const watchFetchPostes = watch(
   load(
     () => Fetch<Envelope<WorkstationRecord[]>>({ url: 'post' }),
     (answer) => fetchPostesSuccess(dataOf(answer)),
+    { has: hasList },
   ),
 );
 
@@ -65,6 +67,11 @@ export const watchFetchAvailability = watch(
     (a) =>
       Fetch<Envelope<AvailabilityRecord[]>>({ url: 'test', method: 'post', body: a.payload.body }),
     (answer) => fetchAvailabilitySuccess(dataOf(answer)),
+    {
+      has: hasList,
+      // Only the day asked last is shown: an earlier day's late answer would pass for it.
+      current: (s, a) => s.tasksReducer.availability_of === a.payload.body,
+    },
   ),
 );
 

@@ -4,7 +4,8 @@ import { LOAD_FAILED, LOAD_SUCCEEDED, type AppAction } from '../actions';
 
 /**
  * The last outcome of each load, by the load's action type: present while its
- * last run failed, holding the action to send again; gone once a run succeeds.
+ * last run failed, holding the action to send again; gone once the load is asked
+ * again or a run succeeds.
  */
 export type LoadsState = Partial<Record<string, AppAction>>;
 
@@ -20,6 +21,11 @@ export const loads: Reducer<LoadsState, AppAction> = (state = initialLoadsState,
       return rest;
     }
     default:
+      // The load asked again: its notice goes until this run's outcome is known.
+      if (action.type in state) {
+        const { [action.type]: _asked, ...rest } = state;
+        return rest;
+      }
       return { ...state };
   }
 };

@@ -3,6 +3,7 @@ import type { Reducer } from 'redux';
 import {
   ADD_TASK,
   DELETE_TASK,
+  FETCH_AVAILABILITY,
   FETCH_AVAILABILITY_SUCCESS,
   FETCH_EMPLOYEE_TASKS_SUCCESS,
   FETCH_POSTES_SUCCESS,
@@ -14,6 +15,7 @@ import {
   type AppAction,
 } from '../actions';
 import type {
+  AvailabilityQuery,
   AvailabilityRecord,
   EmployeeAppointments,
   QueuedTaskChange,
@@ -28,6 +30,8 @@ export interface TasksState {
   services: ServiceRecord[];
   postes: WorkstationRecord[];
   availabilities: AvailabilityRecord[];
+  /** The availability query asked last: only its answer is shown. */
+  availability_of: AvailabilityQuery | null;
   /** The tasks of the order being planned. */
   tasks: TaskRecord[];
   /** The task open in the editor, and its position in `tasks`. */
@@ -43,6 +47,7 @@ export const initialTasksState: TasksState = {
   services: [],
   postes: [],
   availabilities: [],
+  availability_of: null,
   tasks: [],
   task: null,
   index: null,
@@ -75,6 +80,9 @@ export const tasksReducer: Reducer<TasksState, AppAction> = (state = initialTask
       return { ...state, services: asList(action.payload.services) };
     case FETCH_POSTES_SUCCESS:
       return { ...state, postes: asList(action.payload.postes) };
+    // Another query forgets the workstations of the one before at once, whatever its outcome.
+    case FETCH_AVAILABILITY:
+      return { ...state, availabilities: [], availability_of: action.payload.body };
     case FETCH_AVAILABILITY_SUCCESS:
       return { ...state, availabilities: asList(action.payload.availabilities) };
     case FETCH_EMPLOYEE_TASKS_SUCCESS:

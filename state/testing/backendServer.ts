@@ -26,6 +26,8 @@ export interface Reply {
   delayMs?: number;
   /** Never answers: the request stays open until the client gives up or the server closes. */
   hang?: boolean;
+  /** Closes the connection without an answer. */
+  drop?: boolean;
 }
 
 type Answer = Reply | ((request: SeenRequest) => Reply);
@@ -80,6 +82,10 @@ export async function startBackend(): Promise<TestBackend> {
           ? answer(seen)
           : answer;
       if (reply.hang) return;
+      if (reply.drop) {
+        req.socket.destroy();
+        return;
+      }
       const send = () => {
         if (res.destroyed) return;
         res.statusCode = reply.status ?? 200;

@@ -157,7 +157,7 @@ describe('navigation handle on the app navigator', () => {
     });
   });
 
-  it('opens on Login and registers the 22 routes in order', () => {
+  it('opens on Login and registers the 23 routes in order', () => {
     const { stack } = mount([['Login']]);
     expect(stack().routeNames).toEqual([...ROUTES]);
     const ref = createRef<NavigationContainerRef<RootParamList>>();

@@ -121,14 +121,19 @@ describe('Details', () => {
     expect(store.getState().clientReducer.client_cars).toEqual([]);
   });
 
-  it('keeps Modifier unavailable when the vehicle fetch is refused', async () => {
+  it('keeps Modifier unavailable when the vehicle fetch is refused, says so, and loads again', async () => {
     const karim = person();
     backend.reply('POST', 'cars/customer/cl-karim', { body: { ok: false, message: 'refusé' } });
     openDetail(karim, { clientReducer: { client_cars: [vehicle({ _id: 'v-other' })] } });
     await backend.waitForRequests(1);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await screen.findByText('Le serveur ne répond pas.', undefined, SLOW);
     expect(screen.queryByText(CLIO)).toBeNull();
     expect(modifier()).toBeDisabled();
+
+    carsOf(karim, [vehicle()]);
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(await screen.findByText(CLIO, undefined, SLOW)).toBeTruthy();
+    expect(modifier()).toBeEnabled();
   });
 
   it('Modifier hands the client, its vehicles and the first vehicle’s pack on, and restarts on Home with the vehicles as received', async () => {

@@ -16,6 +16,7 @@ import { readToken, writeToken } from '../../../state/storage/tokenStorage';
 import { readUser, writeUser } from '../../../state/storage/userStorage';
 import { session } from '../../../state/testing/fixtures';
 import type { EnrollmentRecord } from '../../../state/types';
+import { startBackend, type TestBackend } from '../../../state/testing/backendServer';
 import { brands, daciaModels, packs, recordingStore } from '../__fixtures__/club';
 
 jest.mock('expo-camera', () =>
@@ -299,35 +300,75 @@ describe('the vehicle screen', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Search ...'), 'zz');
     expect(rows()).toEqual([]);
   });
+});
 
-  it('creates a brand, then a model, re-opening each list at its time; new state closes the dialog', async () => {
+describe('adding a brand or a model', () => {
+  let backend: TestBackend;
+  const lada = { _id: 'b-lada', name: 'Lada' };
+  const jogger = { _id: 'm-jogger', name: 'Jogger' };
+  beforeAll(async () => {
+    backend = await startBackend();
+  });
+  afterAll(() => backend.close());
+  beforeEach(() => {
+    backend.reset();
+    backend.reply('GET', 'brands/', { body: { ok: true, data: brands } });
+    backend.reply('GET', 'packs', { body: { ok: true, data: { packs } } });
+    backend.reply('GET', 'sub/brands/b-dacia', { body: { ok: true, data: daciaModels } });
+    // The answers travel over a real socket: only the clock is faked, never the I/O queue.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+
+  /** Lets the socket deliver, without moving the faked clock. */
+  async function until(done: () => boolean) {
+    for (let i = 0; i < 200 && !done(); i += 1) {
+      await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    }
+    if (!done()) throw new Error('the awaited answer never came');
+  }
+  const rows = () => screen.queryAllByRole('radio').map((r) => r.props.accessibilityLabel);
+
+  it('creates a brand, then a model: each list asked again once answered, and open on it at its time', async () => {
     const { store, of } = openHome();
+    await until(() => backend.requests.length === 2);
+    await until(() => store.getState().loads.FETCH_BRANDS === undefined);
+    backend.reply('POST', 'brands', { body: { ok: true, data: lada } });
+    backend.reply('GET', 'brands/', { body: { ok: true, data: [...brands, lada] } });
     press('La marque');
     fireEvent.press(screen.getByText('Ajouter une nouvelle marque'));
     type('La marque', 'Lada');
     press('Ajouter');
     expect(of(CREATE_BRAND).map((a) => a.payload)).toEqual([{ name: 'Lada' }]);
+    expect(of(FETCH_BRANDS)).toHaveLength(1);
+    await until(() => store.getState().clientReducer.marks.length === brands.length + 1);
     expect(of(FETCH_BRANDS)).toHaveLength(2);
+    // The brands' arrival closes the name box; 400 ms after the answer the list shows.
+    expect(screen.queryByPlaceholderText('La marque')).toBeNull();
     await ms(399);
     expect(screen.queryByPlaceholderText('Search ...')).toBeNull();
     await ms(1);
-    expect(screen.getByPlaceholderText('Search ...')).toBeTruthy();
+    expect(rows()).toContain('Lada');
+    choose('Lada');
+    expect(screen.getByLabelText('La marque : Lada')).toBeTruthy();
 
+    // A model for Dacia.
+    press('La marque : Lada');
     choose('Dacia');
+    await until(() => store.getState().clientReducer.models.length === daciaModels.length);
+    backend.reply('POST', 'subbrands', { body: { ok: true, data: jogger } });
+    backend.reply('GET', 'sub/brands/b-dacia', {
+      body: { ok: true, data: [...daciaModels, jogger] },
+    });
     press('Le modele');
     fireEvent.press(screen.getByText('Ajouter un nouveau modele'));
     type('Le modele', 'Jogger');
     press('Ajouter');
     expect(of(CREATE_MODEL).map((a) => a.payload)).toEqual([{ name: 'Jogger', brand: 'b-dacia' }]);
-    await ms(200);
-    expect(of(FETCH_SUB_BRANDS)).toHaveLength(2);
-    act(() => {
-      store.dispatch(fetchSubBrandsSuccess(daciaModels));
-    });
-    // The models' arrival closes the dialog; 600 ms after the tap it shows the model list.
-    expect(screen.queryByPlaceholderText('Le modele')).toBeNull();
-    await ms(400);
-    expect(screen.getByRole('radio', { name: 'Duster' })).toBeTruthy();
+    await until(() => store.getState().clientReducer.models.length === daciaModels.length + 1);
+    await ms(599);
+    expect(screen.queryByPlaceholderText('Search ...')).toBeNull();
+    await ms(1);
+    expect(rows()).toEqual(['Duster', 'Logan', 'Jogger']);
 
     // Models arriving while the fuel list is open close it.
     choose('Duster');
@@ -336,6 +377,18 @@ describe('the vehicle screen', () => {
       store.dispatch(fetchSubBrandsSuccess([...daciaModels]));
     });
     expect(screen.queryByRole('radio', { name: 'Disel' })).toBeNull();
+  });
+
+  it('a brand list opened after a failed load says so, asks again, and stays open on the answer', async () => {
+    backend.reply('GET', 'brands/', { status: 500, body: {} });
+    const { store, of } = openHome();
+    await until(() => store.getState().loads.FETCH_BRANDS !== undefined);
+    backend.reply('GET', 'brands/', { body: { ok: true, data: [...brands, lada] } });
+    press('La marque');
+    expect(of(FETCH_BRANDS)).toHaveLength(2);
+    await until(() => rows().includes('Lada'));
+    expect(screen.getByPlaceholderText('Search ...')).toBeTruthy();
+    expect(screen.queryByText('Le serveur ne répond pas.')).toBeNull();
   });
 });
 

@@ -133,6 +133,26 @@ describe('Appointment', () => {
     ]);
   });
 
+  it('another day forgets the workstations and the note at once; its failure says so in the dialog', async () => {
+    backend.reply('POST', 'test', (seen) =>
+      (seen.body as { date: string }).date === '2026/03/10'
+        ? { body: { ok: true, data: [meca1] } }
+        : { status: 500, body: {} },
+    );
+    openBooking();
+    fireEvent.press(postes()[0]);
+    await until(() => screen.queryAllByRole('radio').length === 1);
+    fireEvent.press(screen.getByRole('radio', { name: 'Poste mécanique 1' }));
+    expect(screen.getByText(/rendez-vous de 90 minutes/)).toBeTruthy();
+
+    fireEvent.changeText(dates()[0], '20260311');
+    expect(screen.queryByText(/rendez-vous/)).toBeNull();
+    fireEvent.press(postes()[0]);
+    expect(screen.queryAllByRole('radio')).toEqual([]);
+    await until(shown('Le serveur ne répond pas.'));
+    expect(screen.queryAllByRole('radio')).toEqual([]);
+  });
+
   it('opens the dialog without asking on an incomplete date, on the last answer', () => {
     const { asked } = openBooking(tasks, order, [meca1]);
     fireEvent.changeText(dates()[1], '2026031');
@@ -145,11 +165,15 @@ describe('Appointment', () => {
 
   it('books every service, empties the order’s tasks and opens the wizard 2000 ms later', async () => {
     backend.reply('POST', 'appointment', { body: { ok: true, data: [{ _id: 'ap-1' }] } });
+    backend.reply('POST', 'test', { body: { ok: true, data: [meca1, meca2] } });
     const { store, top } = openBooking(tasks, order, [meca1, meca2]);
+    const offered = () => screen.queryAllByRole('radio').length === 2;
     fireEvent.press(postes()[0]);
+    await until(offered);
     fireEvent.press(screen.getByRole('radio', { name: 'Poste mécanique 1' }));
     fireEvent.changeText(hours()[0], '0930');
     fireEvent.press(postes()[1]);
+    await until(offered);
     fireEvent.press(screen.getByRole('radio', { name: 'Poste mécanique 2' }));
     fireEvent.changeText(hours()[1], '1100');
     fireEvent.changeText(dates()[1], '20260311');

@@ -15,13 +15,16 @@ import {
 import type { InitialState } from '../../../state/store';
 import type { RepairOrder, TaskRecord } from '../../../state/types';
 import {
+  brands,
   catalogue,
   clerk,
   company,
   knownCars,
+  models,
   person,
   receptionStore,
 } from '../__fixtures__/reception';
+import { startBackend, type TestBackend } from '../../../state/testing/backendServer';
 import { NO_BRAND_HINT } from '../CatalogDialog';
 
 jest.mock('expo-camera', () =>
@@ -401,29 +404,81 @@ describe('the brand and model pickers', () => {
     expect(marked.map((r) => r.props.accessibilityLabel)).toEqual(['Peugeot']);
     expect(screen.getAllByRole('radio')).toHaveLength(3);
   });
+});
 
-  it('a new brand is sent, the brands asked again, and the list back 400 ms later', () => {
-    const { ofType } = openWizard();
+describe('adding a brand or a model', () => {
+  let backend: TestBackend;
+  const lynk = { _id: 'b-lynk', name: 'Lynk & Co' };
+  const jogger = { _id: 'm-jogger', name: 'Jogger' };
+  beforeAll(async () => {
+    backend = await startBackend();
+  });
+  afterAll(() => backend.close());
+  beforeEach(() => {
+    backend.reset();
+    backend.reply('GET', 'brands/', { body: { ok: true, data: brands } });
+    backend.reply('GET', 'sub/brands/b-dacia', { body: { ok: true, data: models } });
+    // The answers travel over a real socket: only the clock is faked, never the I/O queue.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** Lets the socket deliver, without moving the faked clock. */
+  async function until(done: () => boolean) {
+    for (let i = 0; i < 200 && !done(); i += 1) {
+      await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    }
+    if (!done()) throw new Error('the awaited answer never came');
+  }
+  const later = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  const rows = () => screen.queryAllByRole('radio').map((r) => r.props.accessibilityLabel);
+
+  it('a new brand: the list is asked again once the creation is answered, and shows it 400 ms later', async () => {
+    const { ofType, store } = openWizard();
+    await until(
+      () => store.getState().loads.FETCH_BRANDS === undefined && ofType(FETCH_BRANDS).length === 1,
+    );
+    backend.reply('POST', 'brands', { body: { ok: true, data: lynk } });
+    backend.reply('GET', 'brands/', { body: { ok: true, data: [...brands, lynk] } });
     press('La marque');
     press('Ajouter une nouvelle marque');
     type('La marque', 'Lynk & Co');
     press('Ajouter');
     expect(ofType(CREATE_BRAND).map((a) => a.payload)).toEqual([{ name: 'Lynk & Co' }]);
-    expect(ofType(FETCH_BRANDS)).toHaveLength(2);
-    act(() => jest.advanceTimersByTime(399));
+    // Not with the creation: asked then, the reload came back without the new brand.
+    expect(ofType(FETCH_BRANDS)).toHaveLength(1);
+    await until(() => ofType(FETCH_BRANDS).length === 2);
+    await until(() => store.getState().clientReducer.marks.length === brands.length + 1);
+    later(399);
     expect(screen.queryByPlaceholderText('Search ...')).toBeNull();
-    act(() => jest.advanceTimersByTime(1));
+    later(1);
+    expect(rows()).toContain('Lynk & Co');
+    fireEvent.changeText(screen.getByPlaceholderText('Search ...'), 'ly');
+    expect(rows()).toEqual(['Lynk & Co']);
+    fireEvent.press(screen.getByRole('radio', { name: 'Lynk & Co' }));
+    expect(screen.getByLabelText('La marque : Lynk & Co')).toBeTruthy();
+    expect(ofType(FETCH_SUB_BRANDS).at(-1)?.payload).toEqual({ brand: 'b-lynk' });
+  });
+
+  it('a creation left unanswered still reloads the list and opens it again', async () => {
+    const { ofType } = openWizard();
+    backend.reply('POST', 'brands', { drop: true });
+    press('La marque');
+    press('Ajouter une nouvelle marque');
+    press('Ajouter');
+    await until(() => ofType(FETCH_BRANDS).length === 2);
+    later(400);
     expect(screen.getByPlaceholderText('Search ...')).toBeTruthy();
   });
 
-  it('a new model goes under the chosen brand; with none chosen nothing is sent', () => {
-    const { ofType } = openWizard();
+  it('a new model goes under the chosen brand; with none chosen nothing is sent', async () => {
+    const { ofType, store } = openWizard();
     press('Le modele');
     press('Ajouter un nouveau modele');
     type('Le modele', 'Jogger');
     press('Ajouter');
     expect(screen.getByText(NO_BRAND_HINT)).toBeTruthy();
-    act(() => jest.advanceTimersByTime(1000));
+    later(1000);
     expect(ofType(CREATE_MODEL)).toEqual([]);
     expect(ofType(FETCH_SUB_BRANDS)).toEqual([]);
     expect(screen.getByPlaceholderText('Le modele')).toBeTruthy();
@@ -432,22 +487,28 @@ describe('the brand and model pickers', () => {
     fireEvent(screen.getByPlaceholderText('Search ...'), 'requestClose');
     press('La marque');
     fireEvent.press(screen.getByRole('radio', { name: 'Dacia' }));
+    await until(() => backend.requests.some((r) => r.path === 'sub/brands/b-dacia'));
+    await until(() => store.getState().loads.FETCH_SUB_BRANDS === undefined);
+    backend.reply('POST', 'subbrands', { body: { ok: true, data: jogger } });
+    backend.reply('GET', 'sub/brands/b-dacia', { body: { ok: true, data: [...models, jogger] } });
     press('Le modele');
     press('Ajouter un nouveau modele');
     press('Ajouter');
     expect(ofType(CREATE_MODEL).map((a) => a.payload)).toEqual([
       { name: 'Jogger', brand: 'b-dacia' },
     ]);
-    act(() => jest.advanceTimersByTime(200));
-    expect(ofType(FETCH_SUB_BRANDS)).toHaveLength(2);
-    act(() => jest.advanceTimersByTime(399));
+    expect(ofType(FETCH_SUB_BRANDS)).toHaveLength(1);
+    await until(() => ofType(FETCH_SUB_BRANDS).length === 2);
+    await until(() => store.getState().clientReducer.models.length === models.length + 1);
+    later(599);
     expect(screen.queryByPlaceholderText('Search ...')).toBeNull();
-    act(() => jest.advanceTimersByTime(1));
-    expect(within(screen.getByTestId('picker-box')).getByText('Sandero')).toBeTruthy();
+    later(1);
+    expect(within(screen.getByTestId('picker-box')).getByText('Jogger')).toBeTruthy();
   });
 
-  it('a re-opening due after the wizard left the step does nothing', () => {
+  it('a re-opening due after the wizard left the step does nothing', async () => {
     const { ofType } = openWizard();
+    backend.reply('POST', 'subbrands', { body: { ok: true, data: jogger } });
     press('La marque');
     fireEvent.press(screen.getByRole('radio', { name: 'Dacia' }));
     press('Le modele');
@@ -455,9 +516,9 @@ describe('the brand and model pickers', () => {
     press('Ajouter');
     fireEvent(screen.getByPlaceholderText('Le modele'), 'requestClose');
     next();
-    act(() => jest.advanceTimersByTime(1000));
-    // the refresh still goes; the list does not open over the next step
-    expect(ofType(FETCH_SUB_BRANDS)).toHaveLength(2);
+    // the reload still goes; the list does not open over the next step
+    await until(() => ofType(FETCH_SUB_BRANDS).length === 2);
+    later(1000);
     expect(screen.queryByPlaceholderText('Search ...')).toBeNull();
     expect(screen.getByText('ETAT DU VEHICULE')).toBeTruthy();
   });
@@ -505,10 +566,22 @@ describe('lists that could not load', () => {
       },
     ],
   ])('%s: a notice offers to load again', async (_, load, reach) => {
-    const { ofType } = openWizard();
+    const { ofType, store } = openWizard();
+    await waitFor(() => expect(store.getState().loads[load]).toBeDefined());
     reach();
     fireEvent.press(await screen.findByText('Réessayer'));
-    expect(screen.getByText('Le serveur ne répond pas.')).toBeTruthy();
-    expect(ofType(load)).toHaveLength(2);
+    const asked = ofType(load).length;
+    // The notice waits for the run it asked for, and comes back when it fails too.
+    expect(screen.queryByText('Le serveur ne répond pas.')).toBeNull();
+    await screen.findByText('Le serveur ne répond pas.');
+    expect(asked).toBeGreaterThanOrEqual(2);
+  });
+
+  it('the vehicle search opened after a failed load asks again by itself', async () => {
+    const { ofType, store } = openWizard();
+    await waitFor(() => expect(store.getState().loads.GET_CARS).toBeDefined());
+    expect(ofType(GET_CARS)).toHaveLength(1);
+    press('Selectionne le client');
+    expect(ofType(GET_CARS)).toHaveLength(2);
   });
 });

@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp } from '../../../app/testing/renderApp';
-import { FETCH_TASKS, fetchServicesSuccess } from '../../../state/actions';
+import { FETCH_TASKS } from '../../../state/actions';
 import { startBackend, type TestBackend } from '../../../state/testing/backendServer';
 import type { SessionRecord, TaskRecord } from '../../../state/types';
 import {
@@ -169,14 +169,20 @@ describe('NewTask through the task list', () => {
     expect(list()).toEqual([...tasks, { title: 'D' }]);
   });
 
-  it('takes the service choices once, when it opens', () => {
+  it('offers the services as they arrive: opened after a failed load, it says so and asks again', async () => {
+    backend.reply('GET', 'speciality', { status: 500, body: {} });
     const { store } = openTasks([], []);
+    await waitFor(() => expect(store.getState().loads.FETCH_SERVICES).toBeDefined());
+    const asked = backend.requests.filter((r) => r.path === 'speciality').length;
     press('Créer une nouvelle tâche');
-    act(() => {
-      store.dispatch(fetchServicesSuccess(services));
-    });
     fireEvent.press(screen.getByLabelText('Service'));
-    expect(screen.queryAllByRole('radio')).toEqual([]);
+    await waitFor(() => expect(screen.getByText('Le serveur ne répond pas.')).toBeTruthy());
+    expect(backend.requests.filter((r) => r.path === 'speciality')).toHaveLength(asked + 1);
+
+    backend.reply('GET', 'speciality', { body: { ok: true, data: services } });
+    press('Réessayer');
+    await waitFor(() => expect(screen.queryAllByRole('radio')).toHaveLength(services.length));
+    expect(screen.queryByText('Le serveur ne répond pas.')).toBeNull();
   });
 });
 

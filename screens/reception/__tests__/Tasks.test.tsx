@@ -38,9 +38,14 @@ describe('Tasks', () => {
     ]);
   });
 
-  it('with an empty list shows only its three buttons', () => {
+  it('with an empty list shows only its buttons, the order document among them', () => {
     openTasks();
-    expect(buttons()).toEqual(['Créer une nouvelle tâche', 'Retour', 'Suivant']);
+    expect(buttons()).toEqual([
+      'Créer une nouvelle tâche',
+      'Ordre de réparation',
+      'Retour',
+      'Suivant',
+    ]);
   });
 
   it.each<[string, TaskRecord, string[]]>([
@@ -57,7 +62,7 @@ describe('Tasks', () => {
     ['no duration, no level', { title: 'A voir' }, ['A voir', ' M', 'EX-']],
   ])('shows %s', (_, task, texts) => {
     openTasks([task]);
-    const row = screen.getAllByRole('button')[1];
+    const row = screen.getAllByRole('button')[2];
     const shown = within(row)
       .queryAllByText(/.*/)
       .map((t) => t.props.children)
@@ -73,7 +78,14 @@ describe('Tasks', () => {
       store.dispatch(deleteTask({ index: 1 }));
     });
     expect(screen.queryByText('B')).toBeNull();
-    expect(buttons()).toEqual(['Créer une nouvelle tâche', 'A', 'C', 'Retour', 'Suivant']);
+    expect(buttons()).toEqual([
+      'Créer une nouvelle tâche',
+      'Ordre de réparation',
+      'A',
+      'C',
+      'Retour',
+      'Suivant',
+    ]);
   });
 
   it('"Suivant" opens the booking, "Retour" goes back to the wizard', () => {

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { removeToken, writeToken } from '../../storage/tokenStorage';
 import { startBackend, type TestBackend } from '../../testing/backendServer';
 import { Fetch, fetchBrandList, fetchModelList, onAnswer } from '../fetch';
-import { apiUrl, DEFAULT_API_URL } from '../settings';
+import { apiUrl, DEFAULT_API_URL, REQUEST_TIMEOUT_MS } from '../settings';
 
 let backend: TestBackend;
 
@@ -173,11 +173,16 @@ describe('catalogue reads', () => {
   test.each([
     ['an error status', { status: 502, body: {} }],
     ['a body that is not JSON', { raw: 'oops' }],
-  ])('%s gives a record without ok', async (_, reply) => {
+  ])('%s gives no answer', async (_, reply) => {
     backend.reply('GET', 'sub/brands/b1', reply);
-    const answer = await fetchModelList('b1');
-    expect(answer.ok).toBeUndefined();
-    expect(typeof answer.message).toBe('string');
+    expect(await fetchModelList('b1')).toBeNull();
+  });
+
+  test('a read left unanswered is given up after the usual time-out', async () => {
+    backend.reply('GET', 'brands/', { hang: true });
+    const started = Date.now();
+    expect(await fetchBrandList()).toBeNull();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(REQUEST_TIMEOUT_MS - 50);
   });
 });
 

@@ -94,8 +94,8 @@ describe('the load shape (through FETCH_PACKS)', () => {
     const { store } = await run(fetchPacks(), previous);
     backend.reply('GET', 'packs', { body: { ok: true, data: { packs: [fx.pack] } } });
     store.dispatch(fetchPacks());
-    await waitFor(() => expect(store.getState().loads).toEqual({}));
-    expect(store.getState().clientReducer.packs).toEqual([fx.pack]);
+    await waitFor(() => expect(store.getState().clientReducer.packs).toEqual([fx.pack]));
+    expect(store.getState().loads).toEqual({});
   });
 
   test('an accepted answer without the list it needs counts as a failure', async () => {

@@ -456,11 +456,12 @@ test('the initial tree', () => {
       clients: [],
       tasks: [],
     },
-    carsReducer: { cars: null, created_or: null },
+    carsReducer: { cars: null, created_or: null, order_document: null },
     tasksReducer: {
       services: [],
       postes: [],
       availabilities: [],
+      availability_of: null,
       tasks: [],
       task: null,
       index: null,
