@@ -272,7 +272,7 @@ async function measure(
         connections: 50,
         method: 'POST',
         token: club.token,
-        body: { name: 'Marque du banc' },
+        body: { name: `Marque du banc ${setup}` },
         key: `banc-${Date.now().toString(36)}-${setup}-retries`,
         target: 100,
       },
