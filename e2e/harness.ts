@@ -17,11 +17,15 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import type { LoginAnswer } from '../state/types';
 
+import { postgresSql } from '../server/db/postgresSql';
+import { createTestDatabase } from '../server/testing/postgresDatabase';
 import { startFaultProxy, type FaultProxy } from './faultProxy';
+import { startRoundRobin } from './roundRobin';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
@@ -45,8 +49,12 @@ export interface Stack {
   consoleErrors: string[];
   /** The back-end's output, line by line. */
   serverLogs: string[];
-  /** The back-end's SQLite file, to check what it stored. */
+  /** The back-end's SQLite file (on the SQLite engine), to check what it stored. */
   databasePath: string;
+  /** What the back-end's database holds, read on whichever engine it runs (`?` placeholders). */
+  query<T>(sql: string, params?: (string | number | null)[]): Promise<T[]>;
+  /** `sqlite`, or `postgres` with two server processes behind one port. */
+  engine: 'sqlite' | 'postgres';
   /** The fault proxy, when the stack was started with `faults`. */
   proxy?: FaultProxy;
   /** The back-end's own base URL: behind the proxy when there is one, else `apiUrl`. */
@@ -165,12 +173,16 @@ export async function serveStatic(dir: string): Promise<{ url: string; close(): 
   };
 }
 
-/** The real back-end on `port`, seeded (the demo data by default) in a fresh database under `dataDir`. */
+/**
+ * The real back-end on `port`, seeded (the demo data by default) in a fresh database under
+ * `dataDir`, or in the PostgreSQL database `databaseUrl`.
+ */
 export async function startServer(
   port: number,
   dataDir: string,
   logs: string[],
   seed: 'demo' | 'large' = 'demo',
+  databaseUrl?: string,
 ): Promise<ChildProcess | null> {
   if (!existsSync(SERVER_ENTRY)) {
     logs.push('server/main.ts not found: running without a back-end');
@@ -183,6 +195,7 @@ export async function startServer(
       PORT: String(port),
       HOST: '127.0.0.1',
       DATABASE_PATH: path.join(dataDir, 'garage.sqlite'),
+      DATABASE_URL: databaseUrl ?? '',
       SEED: seed,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -222,6 +235,43 @@ function stopServer(child: ChildProcess | null): Promise<void> {
   });
 }
 
+/**
+ * The back-end the stack's requests reach on `port`: one process on a SQLite file, or, when
+ * DATABASE_URL names a PostgreSQL server, two processes on a database of their own behind a
+ * round-robin, so every journey's requests cross processes.
+ */
+async function startBackend(
+  port: number,
+  dataDir: string,
+  logs: string[],
+  seed: 'demo' | 'large' = 'demo',
+): Promise<{ databaseUrl?: string; stop(): Promise<void> }> {
+  const serverUrl = process.env.DATABASE_URL;
+  if (!serverUrl) {
+    const server = await startServer(port, dataDir, logs, seed);
+    return { stop: () => stopServer(server) };
+  }
+  const database = await createTestDatabase(serverUrl);
+  const ports = [await freePort(), await freePort()];
+  // The first one seeds; the second finds the data there.
+  const first = await startServer(ports[0], dataDir, logs, seed, database.url);
+  const second = await startServer(ports[1], dataDir, logs, seed, database.url).catch(
+    async (error: unknown) => {
+      await stopServer(first);
+      throw error;
+    },
+  );
+  const balancer = await startRoundRobin(port, ports);
+  return {
+    databaseUrl: database.url,
+    async stop() {
+      await balancer.close();
+      await Promise.all([stopServer(first), stopServer(second)]);
+      await database.drop();
+    },
+  };
+}
+
 export interface StackOptions {
   /** Extra chromium flags (the fake camera of e2e/fakeCamera.ts). */
   chromiumArgs?: string[];
@@ -253,8 +303,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     if (!runId) cleanups.push(() => rm(webDir, { recursive: true, force: true }));
     // With the proxy, it takes the port the build calls and the back-end sits behind it.
     const serverPort = options.faults ? await freePort() : apiPort;
-    const server = await startServer(serverPort, dataDir, serverLogs, options.seed);
-    cleanups.push(() => stopServer(server));
+    const backend = await startBackend(serverPort, dataDir, serverLogs, options.seed);
+    cleanups.push(backend.stop);
     let proxy: FaultProxy | undefined;
     if (options.faults) {
       const started = await startFaultProxy(apiPort, serverPort);
@@ -279,6 +329,19 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     };
     const databasePath = path.join(dataDir, 'garage.sqlite');
     const backendUrl = `http://127.0.0.1:${serverPort}/api/v1/`;
+    const reader = backend.databaseUrl
+      ? postgresSql({ url: backend.databaseUrl, poolSize: 2, statementTimeoutMs: 10_000 })
+      : null;
+    if (reader) cleanups.push(() => reader.close());
+    const query = async <T>(text: string, params: (string | number | null)[] = []) => {
+      if (reader) return reader.all<T>(text, params);
+      const db = new Database(databasePath, { readonly: true, fileMustExist: true });
+      try {
+        return db.prepare(text).all(...params) as T[];
+      } finally {
+        db.close();
+      }
+    };
     return {
       baseUrl: web.url,
       apiUrl,
@@ -288,6 +351,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       consoleErrors,
       serverLogs,
       databasePath,
+      query,
+      engine: reader ? 'postgres' : 'sqlite',
       stop,
       proxy,
     };

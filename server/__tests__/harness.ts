@@ -102,6 +102,17 @@ export async function openTestDatabase(file?: string): Promise<TestDatabase> {
   return { sql, lists: { engine: 'sqlite', file: where }, where, close: () => sql.close() };
 }
 
+function besideOf(first: TestServer): TestDatabase {
+  if (first.sql.engine !== 'postgres') throw new Error('several processes share a PostgreSQL database');
+  const sql = postgresSql({ url: first.file, poolSize: 8, statementTimeoutMs: 10_000 });
+  return {
+    sql,
+    lists: { engine: 'postgres', url: first.file },
+    where: first.file,
+    close: () => sql.close(),
+  };
+}
+
 /** A real server over a real database holding the demo data. */
 export async function startServer(
   options: {
@@ -112,11 +123,18 @@ export async function startServer(
     loginFailuresPerHour?: number;
     trustProxy?: boolean | string;
     idempotencyHours?: number;
+    /**
+     * Another server process on the database of `beside` (PostgreSQL): a pool, a change feed
+     * and list threads of its own; closing it leaves the database to its first server.
+     */
+    beside?: TestServer;
   } = {},
 ): Promise<TestServer> {
-  const database = await openTestDatabase(options.file);
+  const database = options.beside
+    ? besideOf(options.beside)
+    : await openTestDatabase(options.file);
   const { sql } = database;
-  if (options.seed ?? true) await seedDemo(sql, PASSWORD);
+  if (options.seed ?? !options.beside) await seedDemo(sql, PASSWORD);
   const logLines: string[] = [];
   const stream = new Writable({
     write(chunk, _encoding, done) {

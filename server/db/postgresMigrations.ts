@@ -1,13 +1,14 @@
 // The same schema steps as migrations.ts, in PostgreSQL's dialect, numbered together with them:
 // entry n here is entry n there. The stores' SQL is common to both, so:
 // - an INTEGER of SQLite is a BIGINT here (times in milliseconds overflow four bytes);
-// - the tables whose insertion order the stores read (ORDER BY rowid) carry a rowid of their own;
+// - every table carries a rowid of its own, as SQLite's do, for what reads insertion order;
 // - a NOCASE e-mail is a citext, and every other text compares and sorts by its bytes ("C"), as
 //   SQLite's texts do, whatever the database's own locale.
 export const POSTGRES_MIGRATIONS: string[] = [
   `
   CREATE EXTENSION IF NOT EXISTS citext;
   CREATE TABLE users (
+    rowid BIGSERIAL NOT NULL,
     id TEXT COLLATE "C" PRIMARY KEY,
     email CITEXT NOT NULL UNIQUE,
     role TEXT COLLATE "C" NOT NULL,
@@ -20,6 +21,7 @@ export const POSTGRES_MIGRATIONS: string[] = [
   );
 
   CREATE TABLE tokens (
+    rowid BIGSERIAL NOT NULL,
     hash TEXT COLLATE "C" PRIMARY KEY,
     user_id TEXT COLLATE "C" NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     expires_at BIGINT NOT NULL,
@@ -28,6 +30,7 @@ export const POSTGRES_MIGRATIONS: string[] = [
   CREATE INDEX tokens_expiry ON tokens(expires_at);
 
   CREATE TABLE brands (
+    rowid BIGSERIAL NOT NULL,
     id TEXT COLLATE "C" PRIMARY KEY,
     name TEXT COLLATE "C" NOT NULL,
     name_key TEXT COLLATE "C" NOT NULL,
@@ -36,6 +39,7 @@ export const POSTGRES_MIGRATIONS: string[] = [
   CREATE UNIQUE INDEX brands_name ON brands(name_key);
 
   CREATE TABLE models (
+    rowid BIGSERIAL NOT NULL,
     id TEXT COLLATE "C" PRIMARY KEY,
     brand_id TEXT COLLATE "C" NOT NULL REFERENCES brands(id) ON DELETE CASCADE,
     name TEXT COLLATE "C" NOT NULL,
@@ -45,12 +49,14 @@ export const POSTGRES_MIGRATIONS: string[] = [
   CREATE UNIQUE INDEX models_brand_name ON models(brand_id, name_key);
 
   CREATE TABLE services (
+    rowid BIGSERIAL NOT NULL,
     id TEXT COLLATE "C" PRIMARY KEY,
     title TEXT COLLATE "C" NOT NULL,
     position BIGINT NOT NULL
   );
 
   CREATE TABLE packs (
+    rowid BIGSERIAL NOT NULL,
     id TEXT COLLATE "C" PRIMARY KEY,
     title TEXT COLLATE "C" NOT NULL,
     services TEXT COLLATE "C" NOT NULL,
@@ -59,12 +65,14 @@ export const POSTGRES_MIGRATIONS: string[] = [
   );
 
   CREATE TABLE task_groups (
+    rowid BIGSERIAL NOT NULL,
     id TEXT COLLATE "C" PRIMARY KEY,
     title TEXT COLLATE "C" NOT NULL UNIQUE,
     position BIGINT NOT NULL
   );
 
   CREATE TABLE catalogue_tasks (
+    rowid BIGSERIAL NOT NULL,
     id TEXT COLLATE "C" PRIMARY KEY,
     group_id TEXT COLLATE "C" NOT NULL REFERENCES task_groups(id),
     title TEXT COLLATE "C" NOT NULL,
@@ -79,6 +87,7 @@ export const POSTGRES_MIGRATIONS: string[] = [
   CREATE INDEX catalogue_tasks_group ON catalogue_tasks(group_id, position);
 
   CREATE TABLE workstations (
+    rowid BIGSERIAL NOT NULL,
     id TEXT COLLATE "C" PRIMARY KEY,
     title TEXT COLLATE "C" NOT NULL,
     complexity BIGINT NOT NULL,
@@ -86,6 +95,7 @@ export const POSTGRES_MIGRATIONS: string[] = [
   );
 
   CREATE TABLE workstation_services (
+    rowid BIGSERIAL NOT NULL,
     workstation_id TEXT COLLATE "C" NOT NULL REFERENCES workstations(id) ON DELETE CASCADE,
     service_id TEXT COLLATE "C" NOT NULL REFERENCES services(id),
     PRIMARY KEY (workstation_id, service_id)
@@ -93,14 +103,15 @@ export const POSTGRES_MIGRATIONS: string[] = [
   CREATE INDEX workstation_services_service ON workstation_services(service_id);
 
   CREATE TABLE workstation_workers (
+    rowid BIGSERIAL NOT NULL,
     workstation_id TEXT COLLATE "C" NOT NULL REFERENCES workstations(id) ON DELETE CASCADE,
     user_id TEXT COLLATE "C" NOT NULL REFERENCES users(id),
     PRIMARY KEY (workstation_id, user_id)
   );
 
   CREATE TABLE clients (
-    id TEXT COLLATE "C" PRIMARY KEY,
     rowid BIGSERIAL NOT NULL,
+    id TEXT COLLATE "C" PRIMARY KEY,
     operator_id TEXT COLLATE "C" NOT NULL REFERENCES users(id),
     record TEXT COLLATE "C" NOT NULL,
     driver TEXT COLLATE "C",
@@ -111,8 +122,8 @@ export const POSTGRES_MIGRATIONS: string[] = [
   CREATE INDEX clients_operator ON clients(operator_id, created_at);
 
   CREATE TABLE vehicles (
-    id TEXT COLLATE "C" PRIMARY KEY,
     rowid BIGSERIAL NOT NULL,
+    id TEXT COLLATE "C" PRIMARY KEY,
     client_id TEXT COLLATE "C" NOT NULL REFERENCES clients(id) ON DELETE CASCADE,
     pack_id TEXT COLLATE "C" REFERENCES packs(id),
     record TEXT COLLATE "C" NOT NULL,
@@ -122,6 +133,7 @@ export const POSTGRES_MIGRATIONS: string[] = [
   CREATE INDEX vehicles_client ON vehicles(client_id, position);
 
   CREATE TABLE orders (
+    rowid BIGSERIAL NOT NULL,
     id TEXT COLLATE "C" PRIMARY KEY,
     user_id TEXT COLLATE "C" NOT NULL REFERENCES users(id),
     record TEXT COLLATE "C" NOT NULL,
@@ -129,8 +141,8 @@ export const POSTGRES_MIGRATIONS: string[] = [
   );
 
   CREATE TABLE appointments (
-    id TEXT COLLATE "C" PRIMARY KEY,
     rowid BIGSERIAL NOT NULL,
+    id TEXT COLLATE "C" PRIMARY KEY,
     order_id TEXT COLLATE "C" NOT NULL REFERENCES orders(id),
     workstation_id TEXT COLLATE "C" NOT NULL REFERENCES workstations(id),
     employee_id TEXT COLLATE "C" NOT NULL REFERENCES users(id),
@@ -146,6 +158,7 @@ export const POSTGRES_MIGRATIONS: string[] = [
   CREATE INDEX appointments_employee_day ON appointments(employee_id, day, hour);
 
   CREATE TABLE assigned_tasks (
+    rowid BIGSERIAL NOT NULL,
     id TEXT COLLATE "C" PRIMARY KEY,
     appointment_id TEXT COLLATE "C" NOT NULL REFERENCES appointments(id) ON DELETE CASCADE,
     position BIGINT NOT NULL,
@@ -157,6 +170,7 @@ export const POSTGRES_MIGRATIONS: string[] = [
   CREATE INDEX assigned_tasks_appointment ON assigned_tasks(appointment_id, position);
 
   CREATE TABLE task_states (
+    rowid BIGSERIAL NOT NULL,
     seq BIGSERIAL PRIMARY KEY,
     assigned_task_id TEXT COLLATE "C" NOT NULL REFERENCES assigned_tasks(id) ON DELETE CASCADE,
     action TEXT COLLATE "C" NOT NULL CHECK (action IN ('start', 'pause', 'done')),

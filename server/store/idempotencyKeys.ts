@@ -13,7 +13,9 @@ const SWEEP_BATCH = 100;
 
 const FIND =
   'SELECT fingerprint, status, answer FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at >= ?';
-const FORGET = 'DELETE FROM idempotency_keys WHERE user_id = ? AND key = ?';
+// Only an expired record gives way: a live one, recorded by a simultaneous request that committed
+// first, must make this one fail on the unique key rather than be overwritten.
+const FORGET = 'DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at < ?';
 const INSERT = `INSERT INTO idempotency_keys (user_id, key, fingerprint, status, answer, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`;
 const SWEEP = `DELETE FROM idempotency_keys WHERE rowid IN
@@ -37,7 +39,7 @@ export function createIdempotencyKeyStore(sql: Sql, keepHours: number, now = () 
     async record(userId: string, key: string, answer: RecordedAnswer): Promise<void> {
       const at = now();
       await sql.run(SWEEP, [at - keepMs]);
-      await sql.run(FORGET, [userId, key]);
+      await sql.run(FORGET, [userId, key, at - keepMs]);
       await sql.run(INSERT, [
         userId,
         key,
