@@ -517,6 +517,7 @@ async function main() {
   const problems: string[] = [];
   let checkMs = 0;
   let databaseCrashes = 0;
+  let kills = 0;
   for (let round = 1; round <= ROUNDS && !problems.length; round += 1) {
     if (round > 1) {
       servers = await startAll(false);
@@ -542,6 +543,7 @@ async function main() {
     }
     killed = true;
     for (const running of servers) running.child.kill('SIGKILL');
+    kills += 1;
     await Promise.all(writers);
     await Promise.all(servers.map((running) => stopServerProcess(running)));
     if (crashDatabase) await target.recover!();
@@ -568,7 +570,7 @@ async function main() {
   problems.push(...finished.problems);
 
   console.log(
-    `${ROUNDS} kills in ${((Date.now() - began) / 1000).toFixed(0)} s` +
+    `${kills} kills in ${((Date.now() - began) / 1000).toFixed(0)} s` +
       `${target.crash ? ` (the database crashed in ${databaseCrashes} of them)` : ''}; ` +
       `${writes} writes sent, ${cutOff} cut off by a kill, ${refused} refused; ` +
       `database ${(finished.size / 1e6).toFixed(1)} MB; ` +
