@@ -63,12 +63,13 @@ function printTable(header: string[], rows: string[][]) {
     console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
 }
 
-/** Ten people signing in at the same moment: each one's time, and the servers' resident memory. */
-async function signInBurst(servers: RunningServer[]) {
-  const emails = [
-    ...DEMO_ACCOUNTS.map((account) => account.email),
-    ...Array.from({ length: 7 }, (_, index) => `employe${index + 1}@garage.test`),
-  ];
+/** Sign-ins sent together: each one's time, and the servers' resident memory before and at the peak. */
+async function signInBurst(
+  servers: RunningServer[],
+  accounts: string[],
+  count: number,
+): Promise<string[]> {
+  const emails = Array.from({ length: count }, (_, index) => accounts[index % accounts.length]);
   const rss = () =>
     servers.reduce((sum, server) => {
       const status = fs.readFileSync(`/proc/${server.child.pid}/status`, 'utf8');
@@ -86,11 +87,23 @@ async function signInBurst(servers: RunningServer[]) {
   );
   clearInterval(sampler);
   times.sort((a, b) => a - b);
-  console.log(
-    `${emails.length} simultaneous sign-ins: fastest ${times[0].toFixed(0)} ms, median ` +
-      `${times[Math.floor(times.length / 2)].toFixed(0)} ms, slowest ${times[times.length - 1].toFixed(0)} ms; ` +
-      `${servers.length > 1 ? `${servers.length} servers' memory` : 'server memory'} ` +
-      `${before.toFixed(0)} MB before, ${peak.toFixed(0)} MB at the peak`,
+  return [
+    `sign-in x${count}`,
+    times[Math.floor(times.length / 2)].toFixed(0),
+    times[times.length - 1].toFixed(0),
+    before.toFixed(0),
+    peak.toFixed(0),
+  ];
+}
+
+/** One sign-in alone, then fifty at once, as rows of a small table (memory of all the servers). */
+async function signInRows(servers: RunningServer[], reader: Queries) {
+  const accounts = (
+    await reader.all<{ email: string }>('SELECT email FROM users ORDER BY email')
+  ).map((row) => row.email);
+  printTable(
+    ['sign-in', 'median ms', 'slowest ms', 'RSS before MB', 'RSS peak MB'],
+    [await signInBurst(servers, accounts, 1), await signInBurst(servers, accounts, 50)],
   );
 }
 
@@ -107,7 +120,7 @@ async function measure(
   // A write lands in one process and, with several, the reads after it are served by another.
   const other = servers[servers.length - 1];
   {
-    if (process.platform === 'linux') await signInBurst(servers);
+    if (process.platform === 'linux') await signInRows(servers, reader);
     const email = (role: string) =>
       DEMO_ACCOUNTS.find((account) => account.role === role)?.email ?? '';
     const reception = (await signIn(server.base, email('RECEPTION'), PASSWORD)).token;
@@ -355,13 +368,16 @@ async function measure(
 /** Starts `count` server processes on one database; the first one seeds it when it is empty. */
 async function startServers(env: Record<string, string>, count: number): Promise<RunningServer[]> {
   const started = Date.now();
-  const first = await startServerProcess({ ...env, SEED: 'large', DEMO_PASSWORD: PASSWORD });
+  env = {
+    ...env,
+    DEMO_PASSWORD: PASSWORD,
+    // The write runs send thousands a second from one user, and fifty sign-ins leave one address.
+    WRITES_PER_MINUTE: '100000000',
+    LOGIN_ATTEMPTS_PER_ADDRESS: '1000',
+  };
+  const first = await startServerProcess({ ...env, SEED: 'large' });
   const seeded = first.output.find((line) => line.startsWith('seeded'));
-  const rest = await Promise.all(
-    Array.from({ length: count - 1 }, () =>
-      startServerProcess({ ...env, DEMO_PASSWORD: PASSWORD }),
-    ),
-  );
+  const rest = await Promise.all(Array.from({ length: count - 1 }, () => startServerProcess(env)));
   console.log(
     `${count > 1 ? `${count} servers` : 'server'} ready in ${Date.now() - started} ms ` +
       `(${seeded ?? 'database already seeded'})`,

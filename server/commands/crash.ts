@@ -347,7 +347,13 @@ async function main() {
   console.log(`${target.label}; ${IN_FLIGHT} writes in flight`);
   for (const line of await target.settings()) console.log(line);
   const bundle = await bundleServer(path.join(dir, 'server.js'));
-  const env = { ...target.env, SEED: 'demo', DEMO_PASSWORD: PASSWORD };
+  // The burst sends thousands of writes a minute from a few users: a budget to match.
+  const env = {
+    ...target.env,
+    SEED: 'demo',
+    DEMO_PASSWORD: PASSWORD,
+    WRITES_PER_MINUTE: '1000000',
+  };
   const start = () => startServerProcess(env, { bundle });
   // The first one seeds the empty database alone; the others start on a seeded one.
   const startAll = async (fresh: boolean): Promise<RunningServer[]> => {
@@ -396,6 +402,19 @@ async function main() {
     locations: [{ locationX: '10.00', locationY: '20.00' }],
     selected_symptomes: [],
   });
+  // Each booking its own 45-minute slot of the workstation, from tomorrow on: bookings may not
+  // overlap, nor lie past a year ahead.
+  const slotOf = (n: number) => {
+    const index = Math.floor(n / KINDS.length) % (32 * 365);
+    const day = new Date();
+    day.setDate(day.getDate() + 1 + Math.floor(index / 32));
+    const minutes = (index % 32) * 45;
+    const pad = (value: number) => String(value).padStart(2, '0');
+    return {
+      date: `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`,
+      hour: `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`,
+    };
+  };
   // An order books each service once: every booking takes an order not booked yet.
   const unbooked: string[] = [];
   const newOrder = async (n: number, base: string): Promise<Answer> => {
@@ -463,7 +482,7 @@ async function main() {
             { title: `Crash ${n}`, duration: 30, service },
             { title: `Crash ${n} bis`, duration: '15', service },
           ],
-          services: [{ date: '2030-01-15', hour: '10:00', poste, service, employee: '' }],
+          services: [{ ...slotOf(n), poste, service, employee: '' }],
         });
         if (answer.ok)
           for (const { _id } of answer.data as { _id: string }[])
