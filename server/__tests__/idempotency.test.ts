@@ -156,6 +156,37 @@ describe('writes sent with a key', () => {
     }
   });
 
+  it('answers a keyed write refused for a name already taken, and that refusal again', async () => {
+    const brand = (await server.call('GET', 'brands?limit=1')).json().data[0] as {
+      _id: string;
+      name: string;
+    };
+    const model = (await server.call('GET', `sub/brands/${brand._id}`)).json().data[0] as {
+      name: string;
+    };
+    const table: [string, Write, string][] = [
+      [
+        'a brand of a taken name',
+        { as: 'COMMERCIAL', url: 'brands', body: { name: brand.name } },
+        'brands',
+      ],
+      [
+        'a model of a taken name',
+        { as: 'COMMERCIAL', url: 'subbrands', body: { name: model.name, brand: brand._id } },
+        'models',
+      ],
+    ];
+    for (const [name, write, table_] of table) {
+      const key = newKey();
+      const rows = await server.count(table_);
+      const first = answerOf(await send(write, key));
+      assert.equal(first.status, 200, name);
+      assert.equal(first.body.ok, false, name);
+      assert.deepEqual(answerOf(await send(write, key)), first, `${name}, sent again`);
+      assert.equal(await server.count(table_), rows, name);
+    }
+  });
+
   it('refuses a malformed key with 400 before reading the body, and takes any key of the shape', async () => {
     const table: [string, string, number][] = [
       ['too short', 'a'.repeat(15), 400],
@@ -428,5 +459,31 @@ describe('one booking per service of an order', () => {
       [first, second],
     );
     assert.equal(rows.length, 3);
+  });
+
+  it('books a service once when two bookings of it arrive at once: the other is refused', async () => {
+    const sendings: [string, () => (string | undefined)[]][] = [
+      ['with two keys', () => [newKey(), newKey()]],
+      ['without keys', () => [undefined, undefined]],
+    ];
+    for (const [name, keys] of sendings) {
+      for (let attempt = 0; attempt < 5; attempt += 1) {
+        const orderId = await newOrder();
+        const answers = await Promise.all(
+          keys().map((key) => send(booking(orderId, 'Vidange'), key)),
+        );
+        assert.deepEqual(
+          answers.map((answer) => answer.statusCode),
+          [200, 200],
+          name,
+        );
+        const oks = answers.map((answer) => answer.json().ok as boolean).sort();
+        assert.deepEqual(oks, [false, true], name);
+        const rows = await server.sql.all('SELECT id FROM appointments WHERE order_id = ?', [
+          orderId,
+        ]);
+        assert.equal(rows.length, 1, name);
+      }
+    }
   });
 });

@@ -102,6 +102,39 @@ for (const [engine, open] of engines) {
       );
     });
 
+    test('a nested transaction that fails undoes its own writes; the outer one goes on', async () => {
+      const heard: string[] = [];
+      const stop = sql.listen((channel, payload) => heard.push(`${channel}/${payload}`));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const refused = await sql.transaction(async (tx) => {
+        await tx.run('INSERT INTO items (id, n) VALUES (?, ?)', ['f', 5]);
+        const taken = await sql
+          .transaction(async (inner) => {
+            await inner.run('INSERT INTO items (id, n) VALUES (?, ?)', ['g', 6]);
+            await sql.notify('items', 'g', inner);
+            await inner.run('INSERT INTO items (id, n) VALUES (?, ?)', ['f', 7]);
+          })
+          .then(
+            () => false,
+            (error: unknown) => isUniqueViolation(error),
+          );
+        await tx.run('INSERT INTO items (id, n) VALUES (?, ?)', ['h', 8]);
+        await sql.notify('items', 'h', tx);
+        return taken;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      stop();
+      assert.equal(refused, true);
+      const ids = await sql.all<{ id: string }>(
+        "SELECT id FROM items WHERE id IN ('f', 'g', 'h') ORDER BY id",
+      );
+      assert.deepEqual(
+        ids.map(({ id }) => id),
+        ['f', 'h'],
+      );
+      assert.deepEqual(heard, ['items/h']);
+    });
+
     test('counts and big integers come back as numbers', async () => {
       await sql.run('INSERT INTO items (id, n) VALUES (?, ?)', ['e', Date.now()]);
       const row = await sql.get<{ total: number; most: number }>(

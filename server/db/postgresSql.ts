@@ -133,9 +133,29 @@ export function postgresSql(options: PostgresOptions): Sql & { readonly pool: pg
     }
   };
 
+  let savepoints = 0;
+  /**
+   * A transaction opened inside another is a savepoint of it: when its work fails, its own
+   * writes are undone and the outer one can go on (PostgreSQL refuses every statement of a
+   * transaction after a failed one, unless it is rolled back to a savepoint before it).
+   */
+  async function nested<T>(outer: Queries, work: (tx: Queries) => Promise<T>): Promise<T> {
+    savepoints += 1;
+    const name = `nested_${savepoints}`;
+    await outer.run(`SAVEPOINT ${name}`);
+    try {
+      const result = await work(outer);
+      await outer.run(`RELEASE SAVEPOINT ${name}`);
+      return result;
+    } catch (error) {
+      await outer.run(`ROLLBACK TO SAVEPOINT ${name}`).catch(() => undefined);
+      throw error;
+    }
+  }
+
   async function begin<T>(statement: string, work: (tx: Queries) => Promise<T>): Promise<T> {
     const outer = inside.getStore();
-    if (outer) return work(outer);
+    if (outer) return statement === 'BEGIN' ? nested(outer, work) : work(outer);
     const client = await pool.connect();
     let broken: Error | undefined;
     try {

@@ -24,7 +24,8 @@ export type ChangeListener = (channel: string, payload: string) => void;
 export interface Sql extends Queries {
   /**
    * Runs `work` in one transaction: all its writes or none. Every call made from within `work`
-   * (through `tx`, this object, or a nested transaction) is part of it.
+   * (through `tx`, this object, or a nested transaction) is part of it. A nested transaction that
+   * fails undoes its own writes only (a savepoint), so the outer one may catch that and go on.
    */
   transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T>;
   /** Runs `work` on one consistent view of the data, for reads that must agree with each other. */

@@ -58,9 +58,28 @@ export function sqliteSql(db: Database.Database): Sql & { readonly raw: Database
     for (const listener of listeners) listener(channel, payload);
   };
 
+  let savepoints = 0;
+  /** A transaction inside another is a savepoint of it: a failure undoes its own writes only. */
+  async function nested<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
+    savepoints += 1;
+    const name = `nested_${savepoints}`;
+    const told = pending?.length ?? 0;
+    db.exec(`SAVEPOINT ${name}`);
+    try {
+      const result = await work(direct);
+      db.exec(`RELEASE SAVEPOINT ${name}`);
+      return result;
+    } catch (error) {
+      if (db.inTransaction) db.exec(`ROLLBACK TO SAVEPOINT ${name}; RELEASE SAVEPOINT ${name}`);
+      // Changes told from within the undone part are never told.
+      pending?.splice(told);
+      throw error;
+    }
+  }
+
   async function begin<T>(statement: string, work: (tx: Queries) => Promise<T>): Promise<T> {
     // Called from within a transaction: part of it.
-    if (inside.getStore()) return work(direct);
+    if (inside.getStore()) return statement === 'BEGIN IMMEDIATE' ? nested(work) : work(direct);
     await waitTurn();
     open = true;
     let release!: () => void;

@@ -224,7 +224,11 @@ export function createAppointmentStore(sql: Sql, orders: OrderStore) {
       await saveAll(rows);
       return true;
     } catch (error) {
-      if (isUniqueViolation(error) && String((error as Error).message).includes('service_key')) {
+      // SQLite names the column in its message, PostgreSQL the index.
+      if (
+        isUniqueViolation(error) &&
+        /service_key|appointments_order_service/.test(String((error as Error).message))
+      ) {
         return false;
       }
       throw error;

@@ -68,7 +68,9 @@ export function createCatalogueStore(sql: Sql) {
   /** Inserts a named entry; null when the name is taken, by an earlier write or a simultaneous one. */
   async function addNamed(insert: string, params: (string | null)[]): Promise<boolean> {
     try {
-      await sql.run(insert, params);
+      // In a transaction of its own (a savepoint when the write is part of a larger one), so a
+      // refused insert leaves that larger one usable.
+      await sql.transaction((tx) => tx.run(insert, params));
       return true;
     } catch (error) {
       if (isUniqueViolation(error)) return false;

@@ -19,8 +19,13 @@ export interface Cluster {
   stop(): Promise<void>;
   /** Stops the server and keeps its files: a database that went away. */
   pause(): Promise<void>;
-  /** Starts it again on the same port after `pause`. */
+  /** Starts it again on the same port after `pause` or `crash`. */
   resume(): Promise<void>;
+  /**
+   * Stops the server as a crash does (immediate: no checkpoint, nothing flushed on the way out);
+   * `resume` then recovers from the write-ahead log.
+   */
+  crash(): Promise<void>;
 }
 
 /** Where initdb and pg_ctl live: `PG_BIN`, Debian's versioned folder, or PATH. */
@@ -117,6 +122,9 @@ export async function startCluster(): Promise<Cluster> {
     },
     async resume() {
       await start();
+    },
+    async crash() {
+      await pgCommand(bin, 'pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
     },
   };
 }
