@@ -19,3 +19,11 @@ jest.mock('expo-secure-store', () => {
     __items: items,
   };
 });
+
+// The device's files: a real folder of the test machine's.
+jest.mock(
+  'expo-file-system',
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('./state/testing/deviceFiles').deviceFiles,
+);

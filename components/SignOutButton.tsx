@@ -17,13 +17,19 @@ import { signOut } from '../state/session';
 
 export const UNSENT_WARNING =
   'Des changements ne sont pas encore envoyés. Se déconnecter quand même ?';
+export const UNSENT_WRITE_WARNING =
+  "Un enregistrement n'a pas été envoyé. Se déconnecter quand même ?";
 
-export function SignOutButton(props: { style?: StyleProp<ViewStyle>; color?: string }) {
-  const { style, color = Colors.BLUE } = props;
+/**
+ * Sign-out that asks first while something of this user waits on the device (task changes,
+ * an enrolment or an order): it stays there for the user's next sign-in.
+ */
+export function useSignOut(): { onPress: () => void; dialog: React.ReactElement } {
   const history = useNavigationHandle();
   const dispatch = useAppDispatch();
-  // Changes still on the device stay there for this user's next sign-in; the user is told first.
-  const waiting = useAppSelector((s) => s.tasksReducer.pending_changes.length > 0);
+  const changes = useAppSelector((s) => s.tasksReducer.pending_changes.length > 0);
+  const writes = useAppSelector((s) => s.unsent.waiting.length > 0);
+  const waiting = changes || writes;
   const [asking, setAsking] = useState(false);
   // A second tap while the keys are being removed would navigate twice.
   const busy = useRef(false);
@@ -44,6 +50,38 @@ export function SignOutButton(props: { style?: StyleProp<ViewStyle>; color?: str
     else void leave();
   }, [waiting, leave]);
 
+  const dialog = (
+    <Modal
+      transparent
+      animationType="fade"
+      visible={asking}
+      onRequestClose={() => setAsking(false)}
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} accessibilityRole="alert">
+          <Text style={styles.message}>{writes ? UNSENT_WRITE_WARNING : UNSENT_WARNING}</Text>
+          <View style={styles.actions}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => setAsking(false)}
+              style={styles.action}
+            >
+              <Text style={styles.cancel}>Annuler</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" onPress={leave} style={styles.action}>
+              <Text style={styles.confirm}>Se déconnecter</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+  return { onPress, dialog };
+}
+
+export function SignOutButton(props: { style?: StyleProp<ViewStyle>; color?: string }) {
+  const { style, color = Colors.BLUE } = props;
+  const { onPress, dialog } = useSignOut();
   return (
     <>
       <Pressable
@@ -55,30 +93,7 @@ export function SignOutButton(props: { style?: StyleProp<ViewStyle>; color?: str
       >
         <Icon name="logout" size={26} color={color} />
       </Pressable>
-      <Modal
-        transparent
-        animationType="fade"
-        visible={asking}
-        onRequestClose={() => setAsking(false)}
-      >
-        <View style={styles.backdrop}>
-          <View style={styles.dialog} accessibilityRole="alert">
-            <Text style={styles.message}>{UNSENT_WARNING}</Text>
-            <View style={styles.actions}>
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => setAsking(false)}
-                style={styles.action}
-              >
-                <Text style={styles.cancel}>Annuler</Text>
-              </Pressable>
-              <Pressable accessibilityRole="button" onPress={leave} style={styles.action}>
-                <Text style={styles.confirm}>Se déconnecter</Text>
-              </Pressable>
-            </View>
-          </View>
-        </View>
-      </Modal>
+      {dialog}
     </>
   );
 }

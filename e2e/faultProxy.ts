@@ -26,6 +26,8 @@ export interface Rule {
   method?: string;
   /** The path after the API prefix, e.g. "update/task/state". */
   path: string;
+  /** The query as sent, without its "?" ("page=first"); any query while absent. */
+  query?: string;
   fault: Fault;
   /** How many requests the rule takes before it goes; every one while absent. */
   times?: number;
@@ -34,6 +36,8 @@ export interface Rule {
 export interface SeenRequest {
   method: string;
   path: string;
+  /** The query as sent, without its "?"; empty when there was none. */
+  query: string;
   /** The parsed JSON body, when there was one. */
   body: unknown;
   /** What the proxy did: "passed" or the fault's kind. */
@@ -58,10 +62,14 @@ export async function startFaultProxy(listenPort: number, targetPort: number): P
   const seen: SeenRequest[] = [];
   const sockets = new Set<net.Socket>();
 
-  function ruleFor(method: string, path: string) {
+  function ruleFor(method: string, path: string, query: string) {
     const rule = rules.find(
       (r) =>
-        r.left > 0 && r.path === path && (r.method ?? method) === method && method !== 'OPTIONS',
+        r.left > 0 &&
+        r.path === path &&
+        (r.query ?? query) === query &&
+        (r.method ?? method) === method &&
+        method !== 'OPTIONS',
     );
     if (rule) rule.left -= 1;
     return rule;
@@ -73,7 +81,8 @@ export async function startFaultProxy(listenPort: number, targetPort: number): P
     req.on('end', () => {
       const raw = Buffer.concat(chunks);
       const url = req.url ?? '/';
-      const path = url.split('?')[0].replace(PREFIX, '');
+      const [pathPart, query = ''] = url.split('?');
+      const path = pathPart.replace(PREFIX, '');
       const method = req.method ?? 'GET';
       let body: unknown;
       try {
@@ -81,8 +90,10 @@ export async function startFaultProxy(listenPort: number, targetPort: number): P
       } catch {
         body = undefined;
       }
-      const fault = ruleFor(method, path)?.fault;
-      if (method !== 'OPTIONS') seen.push({ method, path, body, outcome: fault?.kind ?? 'passed' });
+      const fault = ruleFor(method, path, query)?.fault;
+      if (method !== 'OPTIONS') {
+        seen.push({ method, path, query, body, outcome: fault?.kind ?? 'passed' });
+      }
       // The browser reads an answer only with the CORS header the back-end would give.
       const cors = { 'access-control-allow-origin': req.headers.origin ?? '*', vary: 'Origin' };
 

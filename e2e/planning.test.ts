@@ -20,7 +20,6 @@ import { apiSignIn, DEMO_PASSWORD, screenshot, startStack, type Stack } from './
 
 const PASSWORD = DEMO_PASSWORD;
 const BOOKED = 'L ordre de reparation est bien enregistrer.';
-const NOT_BOOKED = 'Un probleme lor du creation de l ordre';
 const WIZARD = 'IDENTIFICATION DU VÉHICULE';
 const EMPLOYEE = 'atelier@garage.test';
 
@@ -209,15 +208,16 @@ test('an order is planned, booked, and reaches the employees the back-end assign
     await page.getByLabel(`Tâche : ${task}`, { exact: true }).waitFor();
   }
 
-  // No workstation chosen: the back-end refuses, and everything stays as it was typed.
+  // No workstation chosen: the back-end refuses each service, and everything stays as typed.
   await typeHour(0, '09:30');
   await button('Enregistrer').click();
-  await page.getByText(NOT_BOOKED, { exact: true }).waitFor();
+  const refusal = page.getByText(`${blocks[0][0]} : choisissez un poste.`, { exact: false });
+  await refusal.waitFor();
   await settle();
   await screenshot(page, 'planning-5-not-booked');
   await button('OK').click();
   // The dialog hands the focus back as its fade ends: type nothing before.
-  await page.getByText(NOT_BOOKED, { exact: true }).waitFor({ state: 'hidden' });
+  await refusal.waitFor({ state: 'hidden' });
   await settle();
   assert.equal(await field('Heure').first().inputValue(), '09:30');
   await page.getByLabel(`Tâche : ${ticked.title}`, { exact: true }).waitFor();
@@ -233,18 +233,26 @@ test('an order is planned, booked, and reaches the employees the back-end assign
   const second = await book(1, '14:15', undefined, 'planning-3-postes');
   await screenshot(page, 'planning-4-appointment');
 
-  const booking = page.waitForResponse(
-    (r) => r.url().endsWith('/appointment') && r.request().method() === 'POST',
-  );
+  // One booking per service, each its own write.
+  const answers: Promise<Envelope<Booked[]>>[] = [];
+  const onBooking = (r: Response) => {
+    if (r.url().endsWith('/appointment') && r.request().method() === 'POST') {
+      answers.push(r.json() as Promise<Envelope<Booked[]>>);
+    }
+  };
+  page.on('response', onBooking);
   await button('Enregistrer').click();
-  const answer = (await (await booking).json()) as Envelope<Booked[]>;
-  assert.equal(answer.ok, true, answer.message);
   await page.getByText(BOOKED, { exact: true }).waitFor();
+  page.off('response', onBooking);
+  const booked = (await Promise.all(answers)).flatMap((answer) => {
+    assert.equal(answer.ok, true, answer.message);
+    return answer.data!;
+  });
+  booked.sort((a, b) => a.hour.localeCompare(b.hour));
   await settle();
   await screenshot(page, 'planning-6-booked');
   await page.getByText(WIZARD).waitFor({ timeout: 5_000 });
 
-  const booked = answer.data!;
   assert.deepEqual(
     booked.map((b) => [b.poste, b.hour, b.tasks]),
     [

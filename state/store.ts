@@ -11,6 +11,7 @@ import {
   initialClientState,
   initialLoadsState,
   initialTasksState,
+  initialUnsentState,
   rootReducer,
   type RootState,
 } from './reducers';
@@ -27,6 +28,7 @@ function fill(initial: InitialState = {}): RootState {
     carsReducer: { ...initialCarsState, ...initial.carsReducer },
     tasksReducer: { ...initialTasksState, ...initial.tasksReducer },
     loads: { ...initialLoadsState, ...initial.loads },
+    unsent: { ...initialUnsentState, ...initial.unsent },
   };
 }
 

@@ -160,6 +160,8 @@ export interface EnrollmentRecord {
   driver: DriverRecord | null;
   pack: PackRecord | null;
   client: ClientRecord;
+  /** A re-enrolment's stored vehicles the operator took off; the back-end keeps any other. */
+  removedVehicles?: Id[];
 }
 
 /** A client as the back-end lists it for its operator. */
@@ -435,3 +437,29 @@ export interface TaskStateRequest {
 
 /** A task change waiting on the device to be sent, in the order of the presses. */
 export type QueuedTaskChange = Required<TaskStateRequest>;
+
+// ---- Writes kept on the device ----
+
+/** An enrolment or a repair order not yet stored by the back-end, kept for its user. */
+export type UnsentWrite =
+  | { kind: 'enrolment'; key: string; body: EnrollmentRecord; savedAt: string }
+  | {
+      kind: 'order';
+      key: string;
+      body: { payload: RepairOrder };
+      /** The order's task list as it stood, so a resumed order plans the same tasks. */
+      tasks: TaskRecord[];
+      savedAt: string;
+    };
+
+export type UnsentKind = UnsentWrite['kind'];
+
+/** How a write ended: stored (its record came back), or not, with the French reason. */
+export type WriteOutcome<R = unknown> =
+  | { ok: true; record: R }
+  | {
+      ok: false;
+      message: string;
+      /** The key the next try goes with: the same one unless the back-end answered. */
+      key: string;
+    };

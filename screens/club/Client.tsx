@@ -25,18 +25,12 @@ import { List, type ListItem } from '../../components/List';
 import { NO_AUTOFILL } from '../../components/noAutofill';
 import { showAlert } from '../../components/showAlert';
 import { useLater } from '../../components/useLater';
-import { saveClient, setClient, setDriver } from '../../state/actions';
+import { SendNotice } from '../../components/SendNotice';
+import { setClient, setDriver } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { ClientRecord, DriverRecord } from '../../state/types';
-import {
-  CLIENT_TYPES,
-  clientComplete,
-  enrollment,
-  GENDERS,
-  labelOf,
-  newClient,
-  newDriver,
-} from './clientForm';
+import { CLIENT_TYPES, clientComplete, GENDERS, labelOf, newClient, newDriver } from './clientForm';
+import { useEnrolmentSave } from './enrolmentSave';
 import { clubStyles } from './styles';
 
 const logo = require('../../assets/images/logo.png');
@@ -55,8 +49,12 @@ export default function Client(_props: ScreenProps<'Client'>) {
   const driverInState = useAppSelector((s) => s.clientReducer.driver);
   const pack = useAppSelector((s) => s.clientReducer.pack);
 
-  const [own, setOwn] = useState<ClientRecord>(newClient);
-  const [driver, setDriverRecord] = useState<DriverRecord>(newDriver);
+  const saver = useEnrolmentSave(history);
+
+  const [own, setOwn] = useState<ClientRecord>(() => saver.resumedClient ?? newClient());
+  const [driver, setDriverRecord] = useState<DriverRecord>(
+    () => saver.resumedDriver ?? newDriver(),
+  );
   const [dialog, setDialog] = useState<Dialog>('clientType');
   const [visible, setVisible] = useState(false);
 
@@ -110,14 +108,13 @@ export default function Client(_props: ScreenProps<'Client'>) {
   const _sendData = useCallback(
     (record: ClientRecord) => {
       const { cars: vehicles, driverInState: savedDriver, pack: chosen } = latest.current;
-      dispatch(saveClient(enrollment(vehicles, savedDriver, chosen, record), history));
-      history.navigate('Done');
+      saver.save(vehicles, savedDriver, chosen, record);
     },
-    [dispatch, history],
+    [saver],
   );
 
   const _save = () => {
-    if (saving.current) return;
+    if (saving.current || saver.sending) return;
     if (!clientComplete(client)) {
       showAlert('Validation !!', 'Tous les informations du client sont obligatoires');
       return;
@@ -210,9 +207,15 @@ export default function Client(_props: ScreenProps<'Client'>) {
             <Text style={styles.bannerText}>7</Text>
           </View>
 
+          <SendNotice sending={saver.sending} failure={saver.failure} onRetry={saver.retry} />
           <View style={styles.buttons}>
             <Button title="Retour" onPress={() => history.goBack()} style={styles.half} />
-            <Button title="Enregistrer" onPress={_save} style={styles.half} />
+            <Button
+              title="Enregistrer"
+              onPress={_save}
+              disabled={saver.sending}
+              style={styles.half}
+            />
           </View>
         </ScrollView>
       </KeyboardAvoidingView>

@@ -27,6 +27,8 @@ import { Icon } from '../../components/Icon';
 import type { ListItem } from '../../components/List';
 import { NO_AUTOFILL } from '../../components/noAutofill';
 import { showAlert } from '../../components/showAlert';
+import { useSignOut } from '../../components/SignOutButton';
+import { UnsentOffer } from '../../components/UnsentOffer';
 import { useLater } from '../../components/useLater';
 import {
   createBrand as createBrandAction,
@@ -35,11 +37,14 @@ import {
   fetchPacks,
   fetchSubBrands,
   loginUserSuccess,
+  resumeWrite,
   setCar,
+  setClient,
+  setPack,
 } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { readStoredSession, signOut } from '../../state/session';
-import type { BrandRecord, CarRecord } from '../../state/types';
+import { readStoredSession } from '../../state/session';
+import type { BrandRecord, CarRecord, UnsentWrite } from '../../state/types';
 import { FUELS, VEHICLE_TYPES, vehicleListFrom, vehicleRow, vehiclesComplete } from './vehicles';
 import { clubStyles } from './styles';
 
@@ -216,16 +221,20 @@ export default function Home({ route }: ScreenProps<'Home'>) {
     dispatch(setCar(cars, history));
   };
 
-  const signingOut = useRef(false);
-  const logout = async () => {
-    if (signingOut.current) return;
-    signingOut.current = true;
-    try {
-      await signOut(history, dispatch);
-    } finally {
-      signingOut.current = false;
-    }
+  // The enrolment comes back as it was sent: its vehicles, pack, client and driver, and its key.
+  const resume = (kept: UnsentWrite) => {
+    if (kept.kind !== 'enrolment') return;
+    const { cars: vehicles, pack, client } = kept.body;
+    dispatch(setCar(vehicles));
+    dispatch(setPack(pack));
+    // A stored client is edited in the state, as "Modifier" leaves it; a new one in the form.
+    if (client._id) dispatch(setClient(client));
+    dispatch(resumeWrite(kept));
+    history.navigate('Client');
   };
+
+  // Asks first while an enrolment of this operator waits on the device.
+  const { onPress: logout, dialog: signOutDialog } = useSignOut();
 
   const field = (name: TextField, placeholder: string, keyboardType?: KeyboardTypeOptions) => (
     <TextInput
@@ -264,6 +273,7 @@ export default function Home({ route }: ScreenProps<'Home'>) {
       <KeyboardAvoidingView style={styles.root} behavior="padding">
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <Image source={logo} style={styles.logo} resizeMode="contain" />
+          <UnsentOffer kind="enrolment" onResume={resume} />
           <Text style={styles.title}>{'Information véhicule'.toUpperCase()}</Text>
           <View style={styles.fields}>
             <DropDown title="La marque" value={car.mark} onPress={() => openList('brands')} />
@@ -336,6 +346,7 @@ export default function Home({ route }: ScreenProps<'Home'>) {
           onSignOut={logout}
         />
       ) : null}
+      {signOutDialog}
     </SafeAreaView>
   );
 }

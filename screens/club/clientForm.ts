@@ -3,6 +3,7 @@ import type {
   ClientRecord,
   DriverRecord,
   EnrollmentRecord,
+  Id,
   PackRecord,
   VehicleList,
 } from '../../state/types';
@@ -58,11 +59,21 @@ export function clientComplete(client: Partial<ClientRecord>): boolean {
   );
 }
 
+/**
+ * The record the save sends. A re-enrolment names the stored vehicles it read for this
+ * client that the form no longer lists; without that the back-end keeps every one.
+ */
 export function enrollment(
   cars: VehicleList | null,
   driver: DriverRecord | null,
   pack: PackRecord | null,
   client: ClientRecord,
+  readVehicles: readonly Id[] = [],
 ): EnrollmentRecord {
-  return { cars: cars ?? [], driver, pack, client };
+  const record: EnrollmentRecord = { cars: cars ?? [], driver, pack, client };
+  if (!client._id) return record;
+  const listed = new Set((cars ?? []).map((entry) => entry?.car?._id).filter(Boolean));
+  const removed = readVehicles.filter((id) => !listed.has(id));
+  if (removed.length > 0) record.removedVehicles = removed;
+  return record;
 }

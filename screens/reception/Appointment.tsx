@@ -11,19 +11,14 @@ import { Button } from '../../components/Button';
 import { DropDown } from '../../components/DropDown';
 import { List, type ListItem } from '../../components/List';
 import { NO_AUTOFILL } from '../../components/noAutofill';
-import {
-  FETCH_AVAILABILITY,
-  createAppointment,
-  fetchAvailability,
-  initTasks,
-} from '../../state/actions';
+import { SENDING } from '../../components/SendNotice';
+import { FETCH_AVAILABILITY, fetchAvailability, initTasks } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { RootState } from '../../state/store';
 import type { AvailabilityRecord } from '../../state/types';
 import { MessageDialog } from './MessageDialog';
 import { OrderDocumentButton } from './OrderDocumentButton';
 import {
-  appointmentRequest,
   bookingEntries,
   dayText,
   isCompleteDate,
@@ -32,11 +27,13 @@ import {
   type BookingEntry,
 } from './planning';
 import { planning } from './planningStyles';
+import { useBookings, type BookingWrite } from './useBookings';
 
 export const BOOKED = 'L ordre de reparation est bien enregistrer.';
 export const NOT_BOOKED = 'Un probleme lor du creation de l ordre';
 /** How long the success message stays before the wizard opens again. */
 export const RETURN_DELAY_MS = 2000;
+export const UNCONFIRMED = "Non confirmé : « Enregistrer » l'envoie à nouveau.";
 
 interface PosteItem extends ListItem {
   record: AvailabilityRecord;
@@ -44,17 +41,30 @@ interface PosteItem extends ListItem {
 
 const nothing = () => undefined;
 
+/** What the clerk reads of a service's booking under its fields. */
+function statusText(write: BookingWrite | undefined): string {
+  if (!write) return '';
+  if (write.status === 'booked') return 'Réservé';
+  if (write.status === 'refused') return write.message;
+  return write.status === 'sending' ? SENDING : UNCONFIRMED;
+}
+
 function EntryBlock({
   entry,
+  write,
   onDate,
   onPostes,
   onHour,
 }: {
   entry: BookingEntry;
+  write?: BookingWrite;
   onDate(text: string): void;
   onPostes(): void;
   onHour(text: string): void;
 }) {
+  // A booking made, or perhaps made, is not changed here: it goes again only as it was sent.
+  const locked = write !== undefined && write.status !== 'refused';
+  const status = statusText(write);
   return (
     <View style={styles.block}>
       <View style={planning.field}>
@@ -70,13 +80,14 @@ function EntryBlock({
         placeholderTextColor={Colors.TEXTCOLOR}
         keyboardType="number-pad"
         value={entry.date}
+        editable={!locked}
         onChangeText={(masked) => onDate(masked)}
         {...NO_AUTOFILL}
       />
       <DropDown
         title="Poste"
         value={entry.poste ? (entry.selectedPoste ?? '') : ''}
-        onPress={onPostes}
+        onPress={locked ? nothing : onPostes}
       />
       <Text style={styles.note}>{entry.message ?? ''}</Text>
       <MaskInput
@@ -86,9 +97,13 @@ function EntryBlock({
         placeholderTextColor={Colors.TEXTCOLOR}
         keyboardType="number-pad"
         value={entry.start_hour}
+        editable={!locked}
         onChangeText={(masked) => onHour(masked)}
         {...NO_AUTOFILL}
       />
+      {status ? (
+        <Text style={[styles.status, write?.status === 'refused' && styles.refused]}>{status}</Text>
+      ) : null}
     </View>
   );
 }
@@ -106,8 +121,9 @@ export default function Appointment(_props: ScreenProps<'Appointment'>) {
   });
   const [choosingFor, setChoosingFor] = useState<number | null>(null);
   const [message, setMessage] = useState<string | null>(null);
-  // One booking at a time, and none once one is made: a second press would book the car twice.
-  const sending = useRef(false);
+  // One write per service: a second press sends only those not yet booked, under their keys.
+  const { writes, book } = useBookings(dispatch);
+  const finished = useRef(false);
   const shown = useRef(false);
   const leave = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -162,29 +178,30 @@ export default function Appointment(_props: ScreenProps<'Appointment'>) {
   };
 
   const onSave = () => {
-    if (sending.current) return;
+    if (finished.current) return;
     const { carsReducer, tasksReducer } = store.getState();
     // No order came back for this reception: there is nothing to book the work under.
     if (!carsReducer.created_or) {
       setMessage(NOT_BOOKED);
       return;
     }
-    sending.current = true;
-    const request = appointmentRequest(carsReducer.created_or, tasksReducer.tasks, entries);
-    dispatch(
-      createAppointment(request, (outcome) => {
-        if (!outcome.ok) {
-          sending.current = false;
-          if (shown.current) setMessage(NOT_BOOKED);
-          return;
-        }
-        // The order is booked: its tasks go, even if the clerk has already left.
-        dispatch(initTasks());
+    book(carsReducer.created_or, tasksReducer.tasks, entries, (round) => {
+      if (!round.ok) {
+        if ('busy' in round) return;
         if (!shown.current) return;
-        setMessage(BOOKED);
-        leave.current = setTimeout(() => history.navigate('Diagnostic'), RETURN_DELAY_MS);
-      }),
-    );
+        const reasons = round.refusals.map(({ at, message: reason }) =>
+          entries[at] ? `${entries[at].title || 'Service'} : ${reason}` : reason,
+        );
+        setMessage(reasons.length ? reasons.join('\n') : NOT_BOOKED);
+        return;
+      }
+      finished.current = true;
+      // The order is booked: its tasks go, even if the clerk has already left.
+      dispatch(initTasks());
+      if (!shown.current) return;
+      setMessage(BOOKED);
+      leave.current = setTimeout(() => history.navigate('Diagnostic'), RETURN_DELAY_MS);
+    });
   };
 
   return (
@@ -198,6 +215,7 @@ export default function Appointment(_props: ScreenProps<'Appointment'>) {
           <EntryBlock
             key={`${at}:${entry.id}`}
             entry={entry}
+            write={writes[at]}
             onDate={(text) => onDate(at, text)}
             onPostes={() => onPostes(at)}
             onHour={(start_hour) => change(at, { start_hour })}
@@ -235,4 +253,6 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.TITLECOLOR,
   },
   note: { color: Colors.RED, fontFamily: 'OpenSans', fontSize: 13, marginVertical: 6 },
+  status: { color: Colors.WHITE, fontFamily: 'OpenSans', fontSize: 13, marginBottom: 6 },
+  refused: { color: Colors.RED },
 });

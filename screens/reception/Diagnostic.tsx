@@ -1,20 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'react-redux';
 
 import { useNavigationHandle } from '../../app/navigation/handle';
 import type { ScreenProps } from '../../app/navigation/types';
 import { Colors } from '../../app/palette';
 import { SignOutButton } from '../../components/SignOutButton';
+import { SendNotice } from '../../components/SendNotice';
+import { UnsentOffer } from '../../components/UnsentOffer';
 import {
+  addTask,
   createBrand,
   createModel,
   createOrder,
@@ -23,32 +19,40 @@ import {
   fetchSubBrands,
   fetchTasks,
   getCars,
+  initTasks,
   type CreationSettled,
+  type WriteMeta,
 } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import type { RootState } from '../../state/store';
 import type {
   BrandRecord,
-  DamagePoint,
+  CreatedOrder,
   Id,
-  MaintenanceRecord,
   ModelRecord,
-  SubscriptionRecord,
-  VehicleStateRecord,
+  RepairOrder,
+  UnsentWrite,
 } from '../../state/types';
+import { useWrite } from '../../state/writes/useWrite';
 import { FormScrollProvider, useFormScroll } from './form';
 import { Identification } from './Identification';
 import { Maintenance } from './Maintenance';
+import { ModeSwitch } from './ModeSwitch';
 import { Observation } from './Observation';
-import { buildOrder, newInterview, newSubscription } from './order';
+import { buildOrder } from './order';
 import { VehicleState } from './VehicleState';
+import { useWizardRecords } from './wizardRecords';
 
 const logo = require('../../assets/images/logo.png');
+
+type OrderBody = { payload: RepairOrder };
 
 type Step = 'identification' | 'state' | 'maintenance' | 'observation';
 
 /** The reception wizard: four steps, then the repair order, then the order's tasks. */
 export default function Diagnostic(_props: ScreenProps<'Diagnostic'>) {
   const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
   const history = useNavigationHandle();
   const insets = useSafeAreaInsets();
   const user = useAppSelector((state) => state.authUser.user);
@@ -58,14 +62,25 @@ export default function Diagnostic(_props: ScreenProps<'Diagnostic'>) {
   const catalogue = useAppSelector((state) => state.clientReducer.tasks);
 
   const [step, setStep] = useState<Step>('identification');
-  const [active, setActive] = useState<0 | 1>(0);
-  const [subscription, setSubscription] = useState<SubscriptionRecord>(newSubscription);
-  const [carState, setCarState] = useState<VehicleStateRecord>({});
-  const [locations, setLocations] = useState<DamagePoint[]>([]);
-  const [interview, setInterview] = useState<MaintenanceRecord>(newInterview);
-  const [observation, setObservation] = useState('');
-  const [symptomes, setSymptomes] = useState<string[]>([]);
-  const [selectedSymptomes, setSelectedSymptomes] = useState<string[]>([]);
+  const {
+    active,
+    setActive,
+    subscription,
+    setSubscription,
+    carState,
+    setCarState,
+    locations,
+    setLocations,
+    interview,
+    setInterview,
+    observation,
+    setObservation,
+    symptomes,
+    selectedSymptomes,
+    reset,
+    restore,
+  } = useWizardRecords();
+  const write = useWrite<OrderBody, CreatedOrder>();
 
   const scrollRef = useRef<ScrollView>(null);
   const formScroll = useFormScroll(scrollRef);
@@ -80,12 +95,26 @@ export default function Diagnostic(_props: ScreenProps<'Diagnostic'>) {
   }, [dispatch]);
 
   // Each step starts at the top of the form.
-  const show = (next: Step) => {
+  const show = useCallback((next: Step) => {
     setStep(next);
     scrollRef.current?.scrollTo({ y: 0, animated: false });
-  };
+  }, []);
+
+  // The order's tasks go with it, so an order taken up again plans the same tasks.
+  const dispatchOrder = useCallback(
+    (body: OrderBody, meta: WriteMeta<CreatedOrder>) =>
+      dispatch(createOrder(body.payload, { ...meta, tasks: store.getState().tasksReducer.tasks })),
+    [dispatch, store],
+  );
+  // The wizard starts over only once the back-end holds the order.
+  const stored = useCallback(() => {
+    reset();
+    show('identification');
+    history.navigate('Tasks');
+  }, [reset, show, history]);
 
   const send = (text: string) => {
+    setObservation(text);
     const order = buildOrder(
       {
         observation: text,
@@ -98,17 +127,16 @@ export default function Diagnostic(_props: ScreenProps<'Diagnostic'>) {
       },
       catalogue,
     );
-    dispatch(createOrder(order));
-    setSubscription(newSubscription());
-    setObservation('');
-    setLocations([]);
-    setInterview(newInterview());
-    setCarState({});
-    setActive(0);
-    setSymptomes([]);
-    setSelectedSymptomes([]);
+    write.send({ payload: order }, dispatchOrder, stored);
+  };
+
+  const resume = (kept: UnsentWrite) => {
+    if (kept.kind !== 'order') return;
+    restore(kept.body.payload);
+    dispatch(initTasks());
+    for (const task of kept.tasks) dispatch(addTask({ task }));
+    write.adopt(kept.key, kept.body);
     show('identification');
-    history.navigate('Tasks');
   };
 
   const onFetchBrands = useCallback(() => dispatch(fetchBrands()), [dispatch]);
@@ -141,7 +169,18 @@ export default function Diagnostic(_props: ScreenProps<'Diagnostic'>) {
           resizeMode="contain"
           accessibilityIgnoresInvertColors
         />
-        {step === 'identification' ? <ModeSwitch active={active} onChange={setActive} /> : null}
+        {step === 'identification' ? (
+          <>
+            <UnsentOffer kind="order" onResume={resume} except={write.key} />
+            <ModeSwitch active={active} onChange={setActive} />
+          </>
+        ) : null}
+        {/* Above the step, where the clerk who pressed "Suivant" sees it. */}
+        <SendNotice
+          sending={write.sending}
+          failure={write.failure}
+          onRetry={write.retryable ? () => write.retry(dispatchOrder, stored) : undefined}
+        />
         <FormScrollProvider value={formScroll}>
           {step === 'identification' ? (
             <Identification
@@ -207,32 +246,6 @@ export default function Diagnostic(_props: ScreenProps<'Diagnostic'>) {
   );
 }
 
-const MODES = [
-  { label: 'Abonnés', value: 0 },
-  { label: 'Non Abonnés', value: 1 },
-] as const;
-
-function ModeSwitch({ active, onChange }: { active: 0 | 1; onChange(mode: 0 | 1): void }) {
-  return (
-    <View style={styles.switch}>
-      {MODES.map(({ label, value }) => (
-        <Pressable
-          key={value}
-          accessibilityRole="tab"
-          accessibilityState={{ selected: active === value }}
-          onPress={() => onChange(value)}
-          style={[
-            styles.segment,
-            { backgroundColor: active === value ? Colors.BLUE : Colors.INPUT },
-          ]}
-        >
-          <Text style={styles.segmentText}>{label}</Text>
-        </Pressable>
-      ))}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   // Laid out from the card's edges: on the web the stack's card grows with its content and
   // the page does not scroll, so the form's own scroll view must keep the window's height.
@@ -247,7 +260,4 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingBottom: 40 },
   topRow: { flexDirection: 'row', justifyContent: 'flex-end', height: 32 },
   logo: { alignSelf: 'center', width: 160, height: 80, marginBottom: 12 },
-  switch: { flexDirection: 'row', borderRadius: 20, overflow: 'hidden', marginBottom: 8 },
-  segment: { flex: 1, height: 40, alignItems: 'center', justifyContent: 'center' },
-  segmentText: { color: Colors.WHITE, fontWeight: '600' },
 });

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -9,6 +9,7 @@ import { Button } from '../../components/Button';
 import { DropDown } from '../../components/DropDown';
 import { List, type ListItem } from '../../components/List';
 import { NO_AUTOFILL } from '../../components/noAutofill';
+import { SendNotice } from '../../components/SendNotice';
 import {
   FETCH_SERVICES,
   addTask,
@@ -16,10 +17,12 @@ import {
   deleteTask,
   fetchTasks,
   setTask,
+  type WriteMeta,
 } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { RootState } from '../../state/store';
 import type { TaskRecord } from '../../state/types';
+import { useWrite } from '../../state/writes/useWrite';
 import { planning } from './planningStyles';
 
 type EditorProps = ScreenProps<'NewTask'> | ScreenProps<'CreateTask'>;
@@ -54,6 +57,7 @@ export default function TaskEditor({ route }: EditorProps) {
   const [task, setRecord] = useState<TaskRecord>(opened.record);
   const [dialog, setDialog] = useState<'service' | 'complexity' | null>(null);
   const { index } = opened;
+  const write = useWrite<TaskRecord, TaskRecord>();
   // The garage's services as they stand: a list loaded again ("Réessayer") shows here too.
   const services = useAppSelector((s) => s.tasksReducer.services);
   const serviceItems = useMemo(
@@ -63,13 +67,24 @@ export default function TaskEditor({ route }: EditorProps) {
 
   const set = (fields: Partial<TaskRecord>) => setRecord((current) => ({ ...current, ...fields }));
 
-  const onSave = () => {
-    if (creating) {
+  // The catalogue is reloaded once the back-end has answered the creation: asked at
+  // the same time, the reload came back without the new task.
+  const dispatchCreate = useCallback(
+    (body: TaskRecord, meta: WriteMeta<TaskRecord>) => {
       const user = store.getState().authUser.user;
-      // The catalogue is reloaded once the back-end has answered the creation: asked at
-      // the same time, the reload came back without the new task.
-      dispatch(createTask({ task }, undefined, () => dispatch(fetchTasks(user))));
-    } else if (index !== null) dispatch(setTask({ task, index }));
+      dispatch(createTask({ task: body }, undefined, () => dispatch(fetchTasks(user)), meta));
+    },
+    [dispatch, store],
+  );
+  // A new catalogue task stays in the editor until the back-end holds it.
+  const created = useCallback(() => history.goBack(), [history]);
+
+  const onSave = () => {
+    if (creating && index === null) {
+      write.send(task, dispatchCreate, created);
+      return;
+    }
+    if (index !== null) dispatch(setTask({ task, index }));
     else dispatch(addTask({ task }));
     history.goBack();
   };
@@ -125,13 +140,23 @@ export default function TaskEditor({ route }: EditorProps) {
           onChangeText={(description) => set({ description })}
           {...NO_AUTOFILL}
         />
+        <SendNotice
+          sending={write.sending}
+          failure={write.failure}
+          onRetry={write.retryable ? () => write.retry(dispatchCreate, created) : undefined}
+        />
         <View style={planning.pair}>
           <Button
             title="Retour"
             onPress={() => history.goBack()}
             style={[planning.half, planning.red]}
           />
-          <Button title="Enregistrer" onPress={onSave} style={planning.half} />
+          <Button
+            title="Enregistrer"
+            onPress={onSave}
+            disabled={write.sending}
+            style={planning.half}
+          />
         </View>
         {index !== null && (
           <Button title="Supprimer" onPress={onDelete} style={[planning.red, styles.delete]} />

@@ -16,6 +16,7 @@ import { CodeScanner } from '../../components/CodeScanner';
 import { Icon } from '../../components/Icon';
 import { LoadNotice } from '../../components/LoadNotice';
 import { NO_AUTOFILL } from '../../components/noAutofill';
+import { VehicleListProgress } from '../../components/VehicleListProgress';
 import { GET_CARS } from '../../state/actions';
 import type { KnownVehicle } from '../../state/types';
 import { narrowVehicles, vehicleTitle } from './vehicles';
@@ -114,6 +115,7 @@ export const VehicleSearch = memo(function VehicleSearch(props: VehicleSearchPro
               </Pressable>
             </View>
             <LoadNotice load={GET_CARS} askAgain />
+            <VehicleListProgress />
             {card !== null ? (
               <View style={styles.card}>
                 <Text style={styles.cardText} numberOfLines={1}>

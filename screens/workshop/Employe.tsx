@@ -6,6 +6,7 @@ import { useNavigationHandle } from '../../app/navigation/handle';
 import type { ScreenProps } from '../../app/navigation/types';
 import { Colors } from '../../app/palette';
 import { SignOutButton } from '../../components/SignOutButton';
+import { VehicleListProgress } from '../../components/VehicleListProgress';
 import { fetchEmployeeTasks, getCars } from '../../state/actions';
 import { useAppDispatch } from '../../state/hooks';
 import type { RouteName } from '../../state/navigation';
@@ -66,6 +67,7 @@ export default function Employe(_props: ScreenProps<'Employe'>) {
           resizeMode="contain"
           accessibilityIgnoresInvertColors
         />
+        <VehicleListProgress />
         {ROWS.map((row) => (
           <View key={row[0].label} style={styles.row}>
             {row.map((tile) => (

@@ -153,11 +153,15 @@ export async function startServer(
      * and list threads of its own; closing it leaves the database to its first server.
      */
     beside?: TestServer;
+    /** A database made beforehand (not seeded again); the server closes it with itself. */
+    database?: TestDatabase;
   } = {},
 ): Promise<TestServer> {
-  const database = options.beside ? besideOf(options.beside) : await openTestDatabase(options.file);
+  const database =
+    options.database ??
+    (options.beside ? besideOf(options.beside) : await openTestDatabase(options.file));
   const { sql } = database;
-  if (options.seed ?? !options.beside) {
+  if (options.seed ?? !(options.beside || options.database)) {
     await seedDemo(sql, PASSWORD);
     await createUserStore(sql).add({
       email: EMAILS.OTHER_CLUB,

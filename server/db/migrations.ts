@@ -281,4 +281,44 @@ export const MIGRATIONS: string[] = [
                         'controle', 'climatisation', 'balais', 'eclairage', 'obd', 'bougies'))))
    WHERE json_type(record, '$.interview') = 'object';
   `,
+  // The vehicle list's version: each change of a vehicle, or of the client it lists, takes the
+  // next number, so a device holding the list at one number is sent only what changed since.
+  // The database's own random id is part of the version: another database's number means nothing.
+  `
+  CREATE TABLE vehicle_list (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    database TEXT NOT NULL,
+    seq INTEGER NOT NULL,
+    floor INTEGER NOT NULL
+  );
+  INSERT INTO vehicle_list (id, database, seq, floor) VALUES (1, lower(hex(randomblob(8))), 0, 0);
+  ALTER TABLE vehicles ADD COLUMN changed INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX vehicles_changed ON vehicles(changed);
+  CREATE TABLE vehicle_removals (seq INTEGER PRIMARY KEY, vehicle_id TEXT NOT NULL);
+
+  CREATE TRIGGER vehicle_added AFTER INSERT ON vehicles BEGIN
+    UPDATE vehicle_list SET seq = seq + 1;
+    UPDATE vehicles SET changed = (SELECT seq FROM vehicle_list) WHERE rowid = NEW.rowid;
+  END;
+  CREATE TRIGGER vehicle_changed AFTER UPDATE OF client_id, pack_id, record, created_at ON vehicles
+  BEGIN
+    UPDATE vehicle_list SET seq = seq + 1;
+    UPDATE vehicles SET changed = (SELECT seq FROM vehicle_list) WHERE rowid = NEW.rowid;
+  END;
+  CREATE TRIGGER vehicle_removed AFTER DELETE ON vehicles BEGIN
+    UPDATE vehicle_list SET seq = seq + 1;
+    INSERT INTO vehicle_removals (seq, vehicle_id) SELECT seq, OLD.id FROM vehicle_list;
+  END;
+  -- The list carries each vehicle's client: a changed client changes its vehicles' entries.
+  CREATE TRIGGER vehicle_client_changed AFTER UPDATE OF record, created_at ON clients BEGIN
+    UPDATE vehicle_list SET seq = seq + 1;
+    UPDATE vehicles SET changed = (SELECT seq FROM vehicle_list) WHERE client_id = NEW.id;
+  END;
+  -- Removals are kept up to a bound; a version older than the oldest kept gets the whole list.
+  CREATE TRIGGER vehicle_removals_bounded AFTER INSERT ON vehicle_removals
+  WHEN (SELECT count(*) FROM vehicle_removals) > 20000 BEGIN
+    UPDATE vehicle_list SET floor = (SELECT min(seq) FROM vehicle_removals);
+    DELETE FROM vehicle_removals WHERE seq = (SELECT min(seq) FROM vehicle_removals);
+  END;
+  `,
 ];

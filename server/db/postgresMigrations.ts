@@ -246,4 +246,119 @@ export const POSTGRES_MIGRATIONS: string[] = [
   `,
   // The field cleanup of stored orders came before any PostgreSQL database: nothing to clean.
   `SELECT 1;`,
+  // The vehicle list's version: each change of a vehicle, or of the client it lists, takes the
+  // next number, so a device holding the list at one number is sent only what changed since.
+  // The database's own random id is part of the version: another database's number means nothing.
+  // The numbers are the one row's: taking them holds that row until commit, so the numbers of
+  // committed changes only grow, whichever process made them. The triggers run once a statement
+  // (a row's own would write that row once per vehicle, which a seed of thousands cannot afford),
+  // and number the statement's rows one by one, as SQLite's do.
+  `
+  CREATE TABLE vehicle_list (
+    rowid BIGSERIAL NOT NULL,
+    id BIGINT PRIMARY KEY CHECK (id = 1),
+    database TEXT COLLATE "C" NOT NULL,
+    seq BIGINT NOT NULL,
+    floor BIGINT NOT NULL
+  );
+  INSERT INTO vehicle_list (id, database, seq, floor)
+    VALUES (1, substr(md5(random()::text || clock_timestamp()::text), 1, 16), 0, 0);
+  ALTER TABLE vehicles ADD COLUMN changed BIGINT NOT NULL DEFAULT 0;
+  CREATE INDEX vehicles_changed ON vehicles(changed);
+  CREATE TABLE vehicle_removals (
+    rowid BIGSERIAL NOT NULL,
+    seq BIGINT PRIMARY KEY,
+    vehicle_id TEXT COLLATE "C" NOT NULL
+  );
+
+  -- Takes the next n numbers; answers the one before them.
+  CREATE FUNCTION vehicle_list_take(n BIGINT) RETURNS BIGINT LANGUAGE sql AS
+    $$ UPDATE vehicle_list SET seq = seq + n WHERE id = 1 RETURNING seq - n $$;
+
+  CREATE FUNCTION vehicles_stamped() RETURNS trigger LANGUAGE plpgsql AS $$
+  DECLARE
+    base BIGINT;
+  BEGIN
+    -- The stamping below is an update of vehicles itself: it is not a change of the list.
+    IF pg_trigger_depth() > 1 THEN RETURN NULL; END IF;
+    IF TG_OP = 'INSERT' THEN
+      CREATE TEMP TABLE IF NOT EXISTS vehicles_touched (id TEXT, n BIGINT) ON COMMIT DROP;
+      DELETE FROM vehicles_touched;
+      INSERT INTO vehicles_touched SELECT id, row_number() OVER (ORDER BY rowid) FROM added;
+    ELSE
+      CREATE TEMP TABLE IF NOT EXISTS vehicles_touched (id TEXT, n BIGINT) ON COMMIT DROP;
+      DELETE FROM vehicles_touched;
+      INSERT INTO vehicles_touched
+        SELECT a.id, row_number() OVER (ORDER BY a.rowid)
+          FROM added a JOIN before b ON b.rowid = a.rowid
+         WHERE (a.client_id, a.pack_id, a.record, a.created_at)
+               IS DISTINCT FROM (b.client_id, b.pack_id, b.record, b.created_at);
+    END IF;
+    IF NOT EXISTS (SELECT 1 FROM vehicles_touched) THEN RETURN NULL; END IF;
+    base := vehicle_list_take((SELECT count(*) FROM vehicles_touched));
+    UPDATE vehicles v SET changed = base + t.n FROM vehicles_touched t WHERE v.id = t.id;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER vehicles_added AFTER INSERT ON vehicles
+    REFERENCING NEW TABLE AS added
+    FOR EACH STATEMENT EXECUTE FUNCTION vehicles_stamped();
+  CREATE TRIGGER vehicles_changed AFTER UPDATE ON vehicles
+    REFERENCING OLD TABLE AS before NEW TABLE AS added
+    FOR EACH STATEMENT EXECUTE FUNCTION vehicles_stamped();
+
+  CREATE FUNCTION vehicles_gone() RETURNS trigger LANGUAGE plpgsql AS $$
+  DECLARE
+    base BIGINT;
+  BEGIN
+    IF NOT EXISTS (SELECT 1 FROM gone) THEN RETURN NULL; END IF;
+    base := vehicle_list_take((SELECT count(*) FROM gone));
+    INSERT INTO vehicle_removals (seq, vehicle_id)
+      SELECT base + row_number() OVER (ORDER BY rowid), id FROM gone;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER vehicles_removed AFTER DELETE ON vehicles
+    REFERENCING OLD TABLE AS gone
+    FOR EACH STATEMENT EXECUTE FUNCTION vehicles_gone();
+
+  -- The list carries each vehicle's client: a changed client changes its vehicles' entries.
+  CREATE FUNCTION vehicle_clients_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  DECLARE
+    base BIGINT;
+    count BIGINT;
+  BEGIN
+    CREATE TEMP TABLE IF NOT EXISTS clients_touched (id TEXT, n BIGINT) ON COMMIT DROP;
+    DELETE FROM clients_touched;
+    INSERT INTO clients_touched
+      SELECT v.id, row_number() OVER (ORDER BY v.rowid)
+        FROM vehicles v
+        JOIN added a ON a.id = v.client_id
+        JOIN before b ON b.id = a.id
+       WHERE (a.record, a.created_at) IS DISTINCT FROM (b.record, b.created_at);
+    SELECT count(*) INTO count FROM clients_touched;
+    IF count = 0 THEN RETURN NULL; END IF;
+    base := vehicle_list_take(count);
+    UPDATE vehicles v SET changed = base + t.n FROM clients_touched t WHERE v.id = t.id;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER vehicle_clients_changed AFTER UPDATE ON clients
+    REFERENCING OLD TABLE AS before NEW TABLE AS added
+    FOR EACH STATEMENT EXECUTE FUNCTION vehicle_clients_changed();
+
+  -- Removals are kept up to a bound; a version older than the oldest kept gets the whole list.
+  CREATE FUNCTION vehicle_removals_bounded() RETURNS trigger LANGUAGE plpgsql AS $$
+  DECLARE
+    excess BIGINT;
+    oldest BIGINT;
+  BEGIN
+    excess := (SELECT count(*) FROM vehicle_removals) - 20000;
+    IF excess <= 0 THEN RETURN NULL; END IF;
+    SELECT max(seq) INTO oldest
+      FROM (SELECT seq FROM vehicle_removals ORDER BY seq LIMIT excess) o;
+    UPDATE vehicle_list SET floor = oldest WHERE id = 1;
+    DELETE FROM vehicle_removals WHERE seq <= oldest;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER vehicle_removals_bounded AFTER INSERT ON vehicle_removals
+    FOR EACH STATEMENT EXECUTE FUNCTION vehicle_removals_bounded();
+  `,
 ];

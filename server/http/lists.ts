@@ -2,19 +2,27 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import type { Sql } from '../db/sql';
-import { createListStore } from '../store/lists';
+import { createListStore, PAGE_ROWS } from '../store/lists';
 import {
   build,
+  pageFields,
+  pageVariant,
   type BuiltAnswer,
   type ListJob,
   type ListSource,
+  type PageIndex,
+  type Reader,
   type Variant,
   type WorkerMessage,
 } from './listWorker';
 import { ALL_DETAILS, type ChangeFeed } from './changes';
-import type { PreparedAnswer } from './prepared';
+import { etagOf, prepare, type PreparedAnswer } from './prepared';
 
-type Answers = Partial<Record<Variant, PreparedAnswer>>;
+interface Answers {
+  byVariant: Partial<Record<Variant, PreparedAnswer>>;
+  /** The vehicle list's pages; its version is the one each of them carries. */
+  pages?: PageIndex;
+}
 
 interface Builder {
   /** Resolves once every variant can be served; brotli bodies are added to them later. */
@@ -24,27 +32,27 @@ interface Builder {
 
 const bytes = (view: Uint8Array) => Buffer.from(view.buffer, view.byteOffset, view.byteLength);
 
-function received(answers: Partial<Record<Variant, BuiltAnswer>>): Answers {
-  const kept: Answers = {};
+function received(answers: Partial<Record<Variant, BuiltAnswer>>, pages?: PageIndex): Answers {
+  const byVariant: Answers['byVariant'] = {};
   for (const [variant, answer] of Object.entries(answers) as [Variant, BuiltAnswer][]) {
-    kept[variant] = {
+    byVariant[variant] = {
       json: bytes(answer.json),
       gzip: bytes(answer.gzip),
       etag: answer.etag,
       built: true,
     };
   }
-  return kept;
+  return { byVariant, pages };
 }
 
 function addBrotli(answers: Answers, br: Partial<Record<Variant, Uint8Array>>) {
   for (const [variant, body] of Object.entries(br) as [Variant, Uint8Array][]) {
-    const answer = answers[variant];
+    const answer = answers.byVariant[variant];
     if (answer) answer.br = bytes(body);
   }
 }
 
-/** Builds in a thread of its own, over its own connection to the database. */
+/** Builds in a thread of its own, over its own read-only connection to the database file. */
 function threadBuilder(source: ListSource): Builder {
   const script = path.join(__dirname, `listWorker${path.extname(__filename)}`);
   // Under tsx the thread has to load TypeScript as well.
@@ -69,7 +77,7 @@ function threadBuilder(source: ListSource): Builder {
       const job = jobs.get(message.id);
       if (!job) return;
       if (message.phase === 'ready') {
-        job.answers = received(message.answers);
+        job.answers = received(message.answers, message.pages);
         job.resolve(job.answers);
       } else if (message.phase === 'br') {
         if (job.answers) addBrotli(job.answers, message.br);
@@ -110,12 +118,12 @@ function inlineBuilder(sql: Sql): Builder {
   const store = createListStore(sql);
   return {
     async build(job) {
-      let answers: Answers = {};
+      let answers: Answers = { byVariant: {} };
       await build(
         store,
         job,
-        (ready) => {
-          answers = received(ready);
+        (ready, pages) => {
+          answers = received(ready, pages);
         },
         (br) => addBrotli(answers, br),
       );
@@ -154,6 +162,8 @@ export function createListAnswers(
   // A thread per kind of list: a client list is not kept waiting behind the vehicle list.
   const builders: Record<ListJob['list'], Builder> = { vehicles: builder(), clients: builder() };
   const entries = new Map<string, Entry>();
+  // The changes since a version are few and read on this connection, always up to date.
+  const changes = createListStore(sql);
 
   function rebuild(entry: Entry) {
     if (entry.building) return;
@@ -205,6 +215,12 @@ export function createListAnswers(
     });
   }
 
+  /** The last build, even one a change has made old: a page need not wait for the next. */
+  function latest(key: string, job: ListJob): Promise<Answers> {
+    const entry = entryFor(key, job);
+    return entry.answers ? Promise.resolve(entry.answers) : current(key, job);
+  }
+
   function changed(key: string) {
     const entry = entries.get(key);
     // A list nobody has asked for is built when first asked for.
@@ -220,7 +236,7 @@ export function createListAnswers(
   });
 
   const pick = (answers: Answers, variant: Variant): PreparedAnswer => {
-    const answer = answers[variant];
+    const answer = answers.byVariant[variant];
     if (!answer) throw new Error(`list without its ${variant} answer`);
     return answer;
   };
@@ -230,6 +246,35 @@ export function createListAnswers(
     async vehicles(withContacts: boolean): Promise<PreparedAnswer> {
       const answers = await current('vehicles', { list: 'vehicles' });
       return pick(answers, withContacts ? 'contacts' : 'plain');
+    },
+    /**
+     * A page of the vehicle list: `first`, or a span number a page before gave in `pages`. Pages
+     * may come from different builds; each carries its build's version, so a device that asks for
+     * the changes since its first page's version has the whole list.
+     */
+    async vehiclePage(reader: Reader, cursor: 'first' | number): Promise<PreparedAnswer> {
+      const answers = await latest('vehicles', { list: 'vehicles' });
+      const pages = answers.pages ?? { buckets: [], version: '', total: 0 };
+      const found = answers.byVariant[pageVariant(reader, cursor)];
+      if (found) return found;
+      // A span emptied since its number was handed out: where to go on.
+      const after = pages.buckets.filter((bucket) => cursor === 'first' || bucket < cursor);
+      const text = `{"ok":true,"message":"","data":[]${pageFields(pages, after)}}`;
+      return prepare(JSON.parse(text), reader);
+    },
+    /**
+     * The vehicles added or changed since a version the list gave, with the ids removed since and
+     * the version now; null when that version cannot be brought up to date (the whole list then).
+     */
+    async vehicleChanges(reader: Reader, since: string): Promise<PreparedAnswer | null> {
+      const found = await changes.changesSince(since, PAGE_ROWS);
+      if (!found) return null;
+      const data = reader === 'contacts' ? found.withContacts : found.plain;
+      const json = Buffer.from(
+        `{"ok":true,"message":"","data":${data},"removed":${JSON.stringify(found.removed)},` +
+          `"version":${JSON.stringify(found.version)}}`,
+      );
+      return { json, etag: etagOf(json, reader) };
     },
     async clientsOf(operator: string): Promise<PreparedAnswer> {
       return pick(await current(`clients:${operator}`, { list: 'clients', operator }), 'list');

@@ -41,6 +41,15 @@ export const brandQuery = {
   properties: { limit: { type: 'string', pattern: '^\\d{1,5}$' }, term: text(60) },
 };
 
+/** GET cars: the version a device holds, or the page it asks for. */
+export const carsQuery = {
+  type: 'object',
+  properties: {
+    since: { type: 'string', maxLength: 64 },
+    page: { type: 'string', pattern: '^(first|\\d{1,9})$' },
+  },
+};
+
 export const brandBody = {
   type: 'object',
   properties: { name: text(60, 1) },

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { CLUB, operatorOf } from '../http/access';
 import { MESSAGES, ok, refusal } from '../http/envelope';
 import { sendPrepared } from '../http/prepared';
-import { enrollmentBody, idParams } from '../http/schemas';
+import { carsQuery, enrollmentBody, idParams } from '../http/schemas';
 import type { EnrollmentInput } from '../store/clients';
 import type { RouteContext } from './context';
 
@@ -72,11 +72,29 @@ export function clientRoutes(app: FastifyInstance, { clients, lists, sendOnce }:
   );
 
   // The reception searches it and fills the driver from the client; the workshop reads the cars.
-  app.get(
+  // A device holding the list asks for what changed `since` its version; a new one reads it in
+  // pages (`page=first`, then each page's `next`); without either, the whole list at once.
+  app.get<{ Querystring: { since?: string; page?: string } }>(
     '/cars',
-    { config: { access: ['RECEPTION', 'EMPLOYE'] }, compress: false },
+    {
+      schema: { querystring: carsQuery },
+      config: { access: ['RECEPTION', 'EMPLOYE'] },
+      compress: false,
+    },
     async (request, reply) => {
       const withContacts = operatorOf(request).role === 'RECEPTION';
+      const reader = withContacts ? 'contacts' : 'plain';
+      const { since, page } = request.query;
+      if (since !== undefined) {
+        const changes = await lists.vehicleChanges(reader, since);
+        if (changes) return sendPrepared(request, reply, changes);
+        // Another database's version, or one too old: the whole list again, from its first page.
+        return sendPrepared(request, reply, await lists.vehiclePage(reader, 'first'));
+      }
+      if (page !== undefined) {
+        const cursor = page === 'first' ? 'first' : Number(page);
+        return sendPrepared(request, reply, await lists.vehiclePage(reader, cursor));
+      }
       return sendPrepared(request, reply, await lists.vehicles(withContacts));
     },
   );

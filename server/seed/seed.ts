@@ -740,16 +740,27 @@ export async function seedDemo(sql: Sql, password: string, now = Date.now()): Pr
 
 export const LARGE = { brands: 9000, clients: 5000, vehicles: 20000, employees: 20 } as const;
 
+/** A garage's size in clients and vehicles (four vehicles a client in the large seed). */
+export interface GarageSize {
+  clients: number;
+  vehicles: number;
+}
+
 /** The benchmark's data: the demo's people and catalogue, with thousands of brands, clients and vehicles. */
-export async function seedLarge(sql: Sql, password: string, now = Date.now()): Promise<void> {
+export async function seedLarge(
+  sql: Sql,
+  password: string,
+  now = Date.now(),
+  size: GarageSize = LARGE,
+): Promise<void> {
   const hashed = await hashedPeople(password, LARGE.employees - WORKSHOP_STAFF.length - 1);
   await sql.transaction(async (tx) => {
     await createGarageStore(sql).update(DEMO_GARAGE);
     const users = await insertUsers(tx, hashed);
     const reference = { users, ...(await insertReference(tx, users)) };
     const brands = await insertBrands(tx, LARGE.brands - Object.keys(BRANDS).length);
-    const perClient = LARGE.vehicles / LARGE.clients;
-    const vehicles = await insertClients(tx, reference, brands, LARGE.clients, () => perClient, 11);
+    const perClient = size.vehicles / size.clients;
+    const vehicles = await insertClients(tx, reference, brands, size.clients, () => perClient, 11);
     await insertDemoAppointments(tx, reference, vehicles, now);
     // A working fortnight around today for every employee.
     const random = randomSource(3);

@@ -1,4 +1,5 @@
 import type { NavigationHandle } from '../navigation';
+import type { WriteMeta } from './writes';
 import type {
   BrandRecord,
   CatalogueGroup,
@@ -103,29 +104,40 @@ export const setClient = (user?: ClientRecord | StoredClientRecord | null, clien
   payload: { user, client },
 });
 
-export const saveClient = (data: EnrollmentRecord, history?: NavigationHandle) => ({
+/** The write's key and outcome travel in `meta`, so the body stays the enrollment record. */
+export const saveClient = (
+  data: EnrollmentRecord,
+  history?: NavigationHandle,
+  meta: WriteMeta<StoredClientRecord> = {},
+) => ({
   type: SAVE_CLIENT,
   payload: { data, history },
+  meta,
 });
 
 /** What a creation hands back once settled: the back-end's answer, or null when none came. */
 export type CreationSettled<T> = (answer: Envelope<T> | null) => void;
 
-/** `onSettled` runs once the post has been answered or given up (the list reload waits for it). */
+/**
+ * `onSettled` runs once the post has been answered or given up (the list reload waits for it);
+ * `write` names the key of the press and who hears whether the entry was stored.
+ */
 export const createBrand = (
   { name }: { name: string },
   onSettled?: CreationSettled<BrandRecord>,
+  write: WriteMeta<BrandRecord> = {},
 ) => ({
   type: CREATE_BRAND,
   payload: { name },
-  meta: { onSettled },
+  meta: { onSettled, ...write },
 });
 
 export const createModel = (
   { name, brand }: { name: string; brand: Id },
   onSettled?: CreationSettled<ModelRecord>,
+  write: WriteMeta<ModelRecord> = {},
 ) => ({
   type: CREATE_MODEL,
   payload: { name, brand },
-  meta: { onSettled },
+  meta: { onSettled, ...write },
 });

@@ -5,7 +5,9 @@ import * as order from './order';
 import * as orderDocument from './orderDocument';
 import * as session from './session';
 import * as taskQueue from './taskQueue';
+import * as writes from './writes';
 import * as tasks from './tasks';
+import * as vehicleList from './vehicleList';
 
 export * from './types';
 export * from './session';
@@ -15,6 +17,8 @@ export * from './orderDocument';
 export * from './tasks';
 export * from './loads';
 export * from './taskQueue';
+export * from './writes';
+export * from './vehicleList';
 
 /** The vocabulary's creators. */
 export const creators = { ...session, ...catalogue, ...order, ...tasks };
@@ -25,7 +29,9 @@ type Creators = typeof session &
   typeof orderDocument &
   typeof tasks &
   typeof loads &
-  typeof taskQueue;
+  typeof taskQueue &
+  typeof writes &
+  typeof vehicleList;
 
 /** Every action a creator builds. */
 export type AppAction = {

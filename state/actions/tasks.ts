@@ -1,4 +1,5 @@
 import type { NavigationHandle } from '../navigation';
+import type { WriteMeta } from './writes';
 import type {
   AppointmentRequest,
   AvailabilityQuery,
@@ -55,15 +56,19 @@ export const selectTask = (
   history: NavigationHandle,
 ) => ({ type: SELECT_TASK, payload: { task, index, history } });
 
-/** `onSettled` runs once the post has been answered or given up (a reload waits for it). */
+/**
+ * `onSettled` runs once the post has been answered or given up (a reload waits for it);
+ * `write` names the key of the press and who hears whether the task was stored.
+ */
 export const createTask = (
   { task }: { task: TaskRecord },
   history?: NavigationHandle,
   onSettled?: () => void,
+  write: WriteMeta<TaskRecord> = {},
 ) => ({
   type: CREATE_TASK,
   payload: { task, history },
-  meta: { onSettled },
+  meta: { onSettled, ...write },
 });
 
 export const getTasks = (value?: unknown) => ({ type: GET_TASKS, payload: value });
@@ -121,8 +126,9 @@ export type AppointmentOutcome =
 export const createAppointment = (
   request: AppointmentRequest,
   onOutcome?: (outcome: AppointmentOutcome) => void,
+  key?: string,
 ) => ({
   type: CREATE_APPOINTMENT,
   payload: request,
-  meta: { onOutcome },
+  meta: { onOutcome, key },
 });

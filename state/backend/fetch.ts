@@ -13,6 +13,8 @@ export interface RequestRecord {
   token?: string;
   /** The request's time limit, when it is not the usual one. */
   timeoutMs?: number;
+  /** The write's own key, sent unchanged on every try so the back-end does it once. */
+  idempotencyKey?: string;
   /** A public read: no Authorization header, so the browser sends it without a preflight. */
   anonymous?: boolean;
 }
@@ -81,6 +83,7 @@ export async function Fetch<T = Envelope>({
   body,
   token,
   timeoutMs = REQUEST_TIMEOUT_MS,
+  idempotencyKey,
   anonymous = false,
 }: RequestRecord): Promise<T | null> {
   const operation = `${method} ${url.split('?')[0]}`;
@@ -90,6 +93,7 @@ export async function Fetch<T = Envelope>({
     const headers: Record<string, string> = { Accept: 'application/json' };
     const authorization = anonymous ? undefined : await bearer(token);
     if (authorization) headers.Authorization = authorization;
+    if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
     let target = apiUrl() + url;
     let payload: string | undefined;
     if (method === 'get') {

@@ -28,23 +28,36 @@ import type {
   PacksData,
   StoredClientRecord,
 } from '../types';
-import { dataOf, hasList, hasListIn, load, send, watch } from './shapes';
+import { dataOf, hasList, hasListIn, load, watch } from './shapes';
+import { recordOf, write } from './writes';
 
 // The sender learns of the answer (or of none), so that it reloads the list only then.
 export const watchfcreateModel = watch(
   CREATE_MODEL,
-  send((a) => Fetch<Envelope<ModelRecord>>({ url: 'subbrands', method: 'post', body: a.payload }), {
-    examine: false,
-    settle: (a, answer) => a.meta.onSettled?.(answer),
-  }),
+  write(
+    (a, key) =>
+      Fetch<Envelope<ModelRecord>>({
+        url: 'subbrands',
+        method: 'post',
+        body: a.payload,
+        idempotencyKey: key,
+      }),
+    { record: recordOf<ModelRecord>, settled: (a, answer) => a.meta.onSettled?.(answer) },
+  ),
 );
 
 export const watchfcreateBrand = watch(
   CREATE_BRAND,
-  send((a) => Fetch<Envelope<BrandRecord>>({ url: 'brands', method: 'post', body: a.payload }), {
-    examine: false,
-    settle: (a, answer) => a.meta.onSettled?.(answer),
-  }),
+  write(
+    (a, key) =>
+      Fetch<Envelope<BrandRecord>>({
+        url: 'brands',
+        method: 'post',
+        body: a.payload,
+        idempotencyKey: key,
+      }),
+    { record: recordOf<BrandRecord>, settled: (a, answer) => a.meta.onSettled?.(answer) },
+  ),
 );
 
 export const watchfetchTasks = watch(
@@ -71,13 +84,32 @@ export const watchfetchCars = watch(
     (a) =>
       Fetch<Envelope<ClientVehicle[]>>({ url: path('cars/customer', a.payload), method: 'post' }),
     (answer, a) => fetchCarsSuccess(dataOf(answer), a.payload),
+    // Without its list the client's vehicles are unknown, not none: "Modifier" waits for them.
     { has: hasList },
   ),
 );
 
+// The enrolment is kept on the device for its operator until the back-end has stored it.
 export const watchSaveClient = watch(
   SAVE_CLIENT,
-  send((a) => Fetch({ url: 'create/customer', method: 'post', body: a.payload.data })),
+  write(
+    (a, key) =>
+      Fetch<Envelope<StoredClientRecord>>({
+        url: 'create/customer',
+        method: 'post',
+        body: a.payload.data,
+        idempotencyKey: key,
+      }),
+    {
+      record: recordOf<StoredClientRecord>,
+      kept: (a, key) => ({
+        kind: 'enrolment',
+        key,
+        body: a.payload.data,
+        savedAt: new Date().toISOString(),
+      }),
+    },
+  ),
 );
 
 export const watchfetchBrands = watch(

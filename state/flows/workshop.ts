@@ -18,10 +18,13 @@ import type {
   EmployeeAppointments,
   Envelope,
   ServiceRecord,
+  TaskRecord,
   WorkstationRecord,
 } from '../types';
+import { newWriteKey } from '../writes/keys';
 import { dataOf, hasList, load, send, watch } from './shapes';
 import { watchUpdateTaskState } from './taskQueue';
+import { recordOf, write } from './writes';
 
 // Task changes go through the queue kept on the device.
 export { watchUpdateTaskState };
@@ -44,21 +47,40 @@ export const watchFetchPostes = watch(
   ),
 );
 
-// Only an answer whose `ok` is true counts as a booking made.
+/** A booking is made only when the back-end answers `ok` with the appointments it booked. */
+const booked = (answer: Envelope | null) =>
+  answer?.ok === true && Array.isArray(answer.data) && answer.data.length > 0;
+
 export const watchCreateAppointment = watch(
   CREATE_APPOINTMENT,
-  send((a) => Fetch({ url: 'appointment', method: 'post', body: { ...a.payload } }), {
-    settle: (a, answer) =>
-      a.meta.onOutcome?.(answer?.ok === true ? { ok: true, answer } : { ok: false, answer }),
-  }),
+  send(
+    (a) =>
+      Fetch({
+        url: 'appointment',
+        method: 'post',
+        body: { ...a.payload },
+        idempotencyKey: a.meta.key || newWriteKey(),
+      }),
+    {
+      settle: (a, answer) =>
+        a.meta.onOutcome?.(answer && booked(answer) ? { ok: true, answer } : { ok: false, answer }),
+    },
+  ),
 );
 
 // The task's fields only: the editor's handle stays out of the body.
 export const watchCreateTask = watch(
   CREATE_TASK,
-  send((a) => Fetch({ url: 'task', method: 'post', body: { ...a.payload.task } }), {
-    settle: (a) => a.meta.onSettled?.(),
-  }),
+  write(
+    (a, key) =>
+      Fetch<Envelope<TaskRecord>>({
+        url: 'task',
+        method: 'post',
+        body: { ...a.payload.task },
+        idempotencyKey: key,
+      }),
+    { record: recordOf<TaskRecord>, settled: (a) => a.meta.onSettled?.() },
+  ),
 );
 
 export const watchFetchAvailability = watch(

@@ -121,6 +121,16 @@ describe('Details', () => {
     expect(store.getState().clientReducer.client_cars).toEqual([]);
   });
 
+  // An answer that does not say which vehicles: a save from it would drop them all.
+  it('keeps Modifier unavailable when the vehicle fetch is answered ok without the list', async () => {
+    const karim = person();
+    backend.reply('POST', 'cars/customer/cl-karim', { body: { ok: true } });
+    openDetail(karim, { clientReducer: { client_cars: [vehicle({ _id: 'v-other' })] } });
+    await backend.waitForRequests(1);
+    await screen.findByText('Le serveur ne répond pas.', undefined, SLOW);
+    expect(modifier()).toBeDisabled();
+  });
+
   it('keeps Modifier unavailable when the vehicle fetch is refused, says so, and loads again', async () => {
     const karim = person();
     backend.reply('POST', 'cars/customer/cl-karim', { body: { ok: false, message: 'refusé' } });

@@ -1,5 +1,5 @@
-import type { ClientRecord } from '../../../state/types';
-import { clientComplete, newClient } from '../clientForm';
+import type { ClientRecord, VehicleList } from '../../../state/types';
+import { clientComplete, enrollment, newClient, newDriver } from '../clientForm';
 
 const contact = {
   email: 'contact@atlas.ma',
@@ -32,5 +32,20 @@ describe('clientComplete', () => {
 
   it('counts an absent field as empty', () => {
     expect(clientComplete({ role: 'COMPANY', socialReason: 'Atlas', email: 'a@b.ma' })).toBe(false);
+  });
+});
+
+describe('the enrolment names the stored vehicles taken off, and only those', () => {
+  const listed: VehicleList = [{ car: { _id: 'v-1', mark: 'Audi' } as VehicleList[0]['car'] }];
+  const stored = { ...newClient(), _id: 'cl-1' };
+  test.each<[string, ClientRecord, string[], string[] | undefined]>([
+    ['a new client', newClient(), ['v-1', 'v-2'], undefined],
+    ['a re-enrolment keeping every vehicle', stored, ['v-1'], undefined],
+    ['a re-enrolment without the list read', stored, [], undefined],
+    ['a re-enrolment that took one off', stored, ['v-1', 'v-2'], ['v-2']],
+  ])('%s', (_, client, read, removed) => {
+    const record = enrollment(listed, newDriver(), null, client, read);
+    expect(record.removedVehicles).toEqual(removed);
+    if (!removed) expect(record).not.toHaveProperty('removedVehicles');
   });
 });

@@ -11,13 +11,24 @@ import {
   SAVE_CLIENT,
   fetchSubBrandsSuccess,
 } from '../../../state/actions';
+import { SENDING } from '../../../components/SendNotice';
+import { UNSENT_WRITE_WARNING } from '../../../components/SignOutButton';
+import { UNSENT_OFFER } from '../../../components/UnsentOffer';
+import { NOT_CONFIRMED, NOT_SENT } from '../../../state/flows/writes';
 import type { RouteParams } from '../../../state/navigation';
+import type { InitialState } from '../../../state/store';
+import {
+  startBackend,
+  type Reply,
+  type SeenRequest,
+  type TestBackend,
+} from '../../../state/testing/backendServer';
 import { readToken, writeToken } from '../../../state/storage/tokenStorage';
 import { readUser, writeUser } from '../../../state/storage/userStorage';
 import { session } from '../../../state/testing/fixtures';
 import type { EnrollmentRecord } from '../../../state/types';
-import { startBackend, type TestBackend } from '../../../state/testing/backendServer';
 import { brands, daciaModels, packs, recordingStore } from '../__fixtures__/club';
+import { newClient } from '../clientForm';
 
 jest.mock('expo-camera', () =>
   // jest.mock factories cannot use imports: the fake is required inside.
@@ -25,7 +36,18 @@ jest.mock('expo-camera', () =>
   require('../../../components/testing/fakeCamera'),
 );
 
+let backend: TestBackend;
 const ms = (n: number) => act(() => jest.advanceTimersByTime(n));
+/** Lets the socket deliver, without moving the faked clock. */
+async function until(done: () => boolean) {
+  // Counted in turns of the event loop: on a busy machine the answer takes more of them.
+  for (let i = 0; i < 5000 && !done(); i += 1) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+  if (!done()) throw new Error('the awaited answer never came');
+}
+const saves = () => backend.requests.filter((r) => r.path === 'create/customer');
+const keyOf = (request: SeenRequest) => request.headers['idempotency-key'];
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const choose = (name: string) => fireEvent.press(screen.getByRole('radio', { name }));
 const type = (placeholder: string, text: string, nth = 0) =>
@@ -33,8 +55,8 @@ const type = (placeholder: string, text: string, nth = 0) =>
 const scan = (data: string) =>
   fireEvent(screen.getByTestId('code-scanner-camera'), 'barcodeScanned', { type: 'qr', data });
 
-function openHome(params?: RouteParams) {
-  const recorded = recordingStore({ clientReducer: { marks: brands, packs } });
+function openHome(params?: RouteParams, state: InitialState = {}) {
+  const recorded = recordingStore({ clientReducer: { marks: brands, packs }, ...state });
   const view = renderApp({
     store: recorded.store,
     route: 'Home',
@@ -61,8 +83,14 @@ function describeVehicle(store: ReturnType<typeof openHome>['store']) {
   type("Prix d'achat", '185000');
 }
 
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => backend.close());
 beforeEach(() => {
-  jest.useFakeTimers();
+  backend.reset();
+  // The answers travel over a real socket: only the clock is faked, never the I/O queue.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   // No back-end answers here: the flows' failed requests are logged, and kept out of the output.
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -76,6 +104,9 @@ afterEach(() => {
 
 describe('the enrollment', () => {
   it('goes from a vehicle to the welcome and back to a fresh Home, saving once', async () => {
+    backend.reply('POST', 'create/customer', (request) => ({
+      body: { ok: true, data: { ...(request.body as EnrollmentRecord).client, _id: 'cl-new' } },
+    }));
     const { store, stack, of } = openHome();
     await act(async () => {});
     expect(screen.getAllByText(/^En cours \.\.\./)).toHaveLength(2);
@@ -116,11 +147,14 @@ describe('the enrollment', () => {
     expect(of(SAVE_CLIENT)).toHaveLength(0);
     press('Enregistrer');
     await ms(1);
-    expect(stack().at(-1)?.name).toBe('Done');
+    // Thanked only once the back-end holds the client.
+    expect(stack().at(-1)?.name).toBe('Client');
+    expect(screen.getByText(SENDING)).toBeTruthy();
+    await until(() => stack().at(-1)?.name === 'Done');
     await ms(1000);
-    const saves = of(SAVE_CLIENT);
-    expect(saves).toHaveLength(1);
-    const record = (saves[0].payload as { data: EnrollmentRecord }).data;
+    expect(of(SAVE_CLIENT)).toHaveLength(1);
+    expect(saves()).toHaveLength(1);
+    const record = saves()[0].body as EnrollmentRecord;
     expect(Object.keys(record)).toEqual(['cars', 'driver', 'pack', 'client']);
     expect(record.pack?._id).toBe('p-conf');
     expect(record.cars).toHaveLength(1);
@@ -206,6 +240,97 @@ describe('the client form', () => {
     expect(screen.getByRole('button', { name: 'CARTE-1' })).toBeTruthy();
   });
 
+  /** A complete person on the client form, its driver named. */
+  async function fillClient(store: ReturnType<typeof openHome>['store']) {
+    describeVehicle(store);
+    press('Suivant');
+    await ms(500);
+    press('630 DH');
+    type('Nom', 'Tazi');
+    type('Prenom', 'Karim');
+    type('Email', 'k@tazi.ma');
+    type('Telephone', '0611223344');
+    type('Adresse', '3 rue Fès');
+    type('Ville', 'Rabat');
+    type('Nom', 'Bennis', 1);
+  }
+
+  it.each<[string, Reply, string, boolean]>([
+    ['unanswered', { status: 500, body: {} }, NOT_SENT, true],
+    ['answered ok without the client', { body: { ok: true } }, NOT_CONFIRMED, true],
+    [
+      'refused',
+      { body: { ok: false, message: 'Email déjà inscrit.' } },
+      'Email déjà inscrit.',
+      false,
+    ],
+  ])('a save %s keeps the form filled and says so', async (_, reply, message, retry) => {
+    backend.reply('POST', 'create/customer', reply);
+    const { store, stack } = openHome();
+    await fillClient(store);
+    press('Enregistrer');
+    await ms(500);
+    await until(() => screen.queryByText(message) !== null);
+    expect(stack().at(-1)?.name).toBe('Client');
+    expect(screen.getAllByPlaceholderText('Nom').map((f) => f.props.value)).toEqual([
+      'Tazi',
+      'Bennis',
+    ]);
+    expect(screen.queryByText('Réessayer') !== null).toBe(retry);
+    expect(screen.queryByText('MERCI DE NOUS REJOINDRE')).toBeNull();
+  });
+
+  it('"Réessayer" sends the same enrolment under the same key, then thanks', async () => {
+    backend.reply('POST', 'create/customer', { status: 500, body: {} });
+    const { store, stack } = openHome();
+    await fillClient(store);
+    press('Enregistrer');
+    await ms(500);
+    await until(() => screen.queryByText('Réessayer') !== null);
+    backend.reply('POST', 'create/customer', (request) => ({
+      body: { ok: true, data: { ...(request.body as EnrollmentRecord).client, _id: 'cl-new' } },
+    }));
+    press('Réessayer');
+    await until(() => stack().at(-1)?.name === 'Done');
+    expect(saves()).toHaveLength(2);
+    expect(saves()[1].body).toEqual(saves()[0].body);
+    expect(keyOf(saves()[1])).toBe(keyOf(saves()[0]));
+    expect(store.getState().unsent.waiting).toEqual([]);
+  });
+
+  it('an enrolment kept on the device is offered on Home; "Reprendre" fills the form and keeps its key', async () => {
+    backend.reply('POST', 'create/customer', { status: 500, body: {} });
+    const signedIn = { authUser: { user: session } };
+    const first = openHome(undefined, signedIn);
+    await fillClient(first.store);
+    press('Enregistrer');
+    await ms(500);
+    await until(() => screen.queryByText('Réessayer') !== null);
+    const [kept] = first.store.getState().unsent.waiting;
+    expect(kept).toMatchObject({ kind: 'enrolment', key: keyOf(saves()[0]) });
+    first.unmount();
+
+    // The app opened again: the job offers the enrolment back.
+    backend.reply('POST', 'create/customer', (request) => ({
+      body: { ok: true, data: { ...(request.body as EnrollmentRecord).client, _id: 'cl-new' } },
+    }));
+    const { store, stack } = openHome(undefined, { ...signedIn, unsent: { waiting: [kept] } });
+    expect(screen.getByText(UNSENT_OFFER)).toBeTruthy();
+    press('Reprendre');
+    expect(stack().at(-1)?.name).toBe('Client');
+    expect(screen.getAllByPlaceholderText('Nom').map((f) => f.props.value)).toEqual([
+      'Tazi',
+      'Bennis',
+    ]);
+    expect(screen.getAllByPlaceholderText('Ville')[0].props.value).toBe('Rabat');
+    press('Enregistrer');
+    await ms(500);
+    await until(() => stack().at(-1)?.name === 'Done');
+    expect(keyOf(saves()[1])).toBe(kept.key);
+    expect(saves()[1].body).toEqual(saves()[0].body);
+    expect(store.getState().unsent.waiting).toEqual([]);
+  });
+
   it('edits a stored company in place and sends it with its id', async () => {
     const stored = {
       _id: 'cl-9',
@@ -256,6 +381,34 @@ describe('the vehicle screen', () => {
       fireEvent.press(screen.getByText('Se déconnecter'));
     });
     expect([await readUser(), await readToken()]).toEqual([null, null]);
+    expect(stack().at(-1)?.name).toBe('Login');
+  });
+
+  it('asks before signing out while an enrolment waits on the device, which keeps it', async () => {
+    await writeUser(JSON.stringify(session.user));
+    await writeToken(session.token);
+    const kept = {
+      kind: 'enrolment' as const,
+      key: 'kept-0123456789abcdef',
+      body: { cars: [], driver: null, pack: null, client: newClient() },
+      savedAt: '2026-12-23T17:00:00.000Z',
+    };
+    const { stack } = openHome(undefined, {
+      authUser: { user: session },
+      unsent: { waiting: [kept] },
+    });
+    await act(async () => {});
+    press('Ouvrir le menu');
+    fireEvent.press(screen.getByText('Se déconnecter'));
+    expect(screen.getByText(UNSENT_WRITE_WARNING)).toBeTruthy();
+    fireEvent.press(screen.getByText('Annuler'));
+    expect(stack().at(-1)?.name).toBe('Home');
+    expect(await readToken()).toBe(session.token);
+
+    fireEvent.press(screen.getByText('Se déconnecter'));
+    await act(async () => {
+      fireEvent.press(screen.getAllByText('Se déconnecter').at(-1)!);
+    });
     expect(stack().at(-1)?.name).toBe('Login');
   });
 

@@ -2,9 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../../../app/testing/renderApp';
 import { FETCH_AVAILABILITY } from '../../../state/actions';
-import { startBackend, type Reply, type TestBackend } from '../../../state/testing/backendServer';
+import {
+  startBackend,
+  type Reply,
+  type SeenRequest,
+  type TestBackend,
+} from '../../../state/testing/backendServer';
 import type { AvailabilityRecord, CreatedOrder, TaskRecord } from '../../../state/types';
-import { BOOKED, NOT_BOOKED } from '../Appointment';
+import { WRITE_KEY_SHAPE } from '../../../state/writes/keys';
+import { BOOKED, NOT_BOOKED, UNCONFIRMED } from '../Appointment';
+import { ALREADY_BOOKED } from '../useBookings';
 import {
   fromCatalogue,
   fromEditor,
@@ -79,6 +86,13 @@ const dates = () => screen.getAllByPlaceholderText('La date');
 const hours = () => screen.getAllByPlaceholderText('Heure');
 const postes = () => screen.getAllByLabelText(/^Poste/);
 const bookings = () => backend.requests.filter((r) => r.path === 'appointment');
+const keys = () => bookings().map((r) => r.headers['idempotency-key']);
+const serviceOf = (request: SeenRequest) =>
+  (request.body as { services: { service: string }[] }).services[0]?.service;
+/** The back-end books what it is sent: one appointment per service. */
+const booked = (request: SeenRequest): Reply => ({
+  body: { ok: true, data: [{ _id: `ap-${serviceOf(request)}` }] },
+});
 
 describe('Appointment', () => {
   it('shows one block per service: its name, its first task, today, no workstation, no hour', () => {
@@ -163,8 +177,8 @@ describe('Appointment', () => {
     expect(postes()[1].props.accessibilityLabel).toBe('Poste');
   });
 
-  it('books every service, empties the order’s tasks and opens the wizard 2000 ms later', async () => {
-    backend.reply('POST', 'appointment', { body: { ok: true, data: [{ _id: 'ap-1' }] } });
+  it('books each service under its own key, empties the order’s tasks, opens the wizard 2000 ms later', async () => {
+    backend.reply('POST', 'appointment', booked);
     backend.reply('POST', 'test', { body: { ok: true, data: [meca1, meca2] } });
     const { store, top } = openBooking(tasks, order, [meca1, meca2]);
     const offered = () => screen.queryAllByRole('radio').length === 2;
@@ -182,29 +196,41 @@ describe('Appointment', () => {
     fireEvent.press(screen.getByText('Enregistrer'));
 
     await until(shown(BOOKED));
-    expect(bookings()).toHaveLength(1);
-    expect(bookings()[0].body).toEqual({
-      order,
-      tasks,
-      services: [
-        {
-          complexity: 4,
-          date: '2026-03-10',
-          service: 'srv-meca',
-          hour: '09:30',
-          poste: 'p-meca1',
-          employee: '',
-        },
-        {
-          complexity: 1,
-          date: '2026-03-11',
-          service: 'srv-vid',
-          hour: '11:00',
-          poste: 'p-meca2',
-          employee: '',
-        },
-      ],
-    });
+    expect(bookings().map((b) => b.body)).toEqual([
+      {
+        order,
+        tasks,
+        services: [
+          {
+            complexity: 4,
+            date: '2026-03-10',
+            service: 'srv-meca',
+            hour: '09:30',
+            poste: 'p-meca1',
+            employee: '',
+          },
+        ],
+      },
+      {
+        order,
+        tasks,
+        services: [
+          {
+            complexity: 1,
+            date: '2026-03-11',
+            service: 'srv-vid',
+            hour: '11:00',
+            poste: 'p-meca2',
+            employee: '',
+          },
+        ],
+      },
+    ]);
+    const [first, second] = keys();
+    expect(first).toMatch(WRITE_KEY_SHAPE);
+    expect(second).toMatch(WRITE_KEY_SHAPE);
+    expect(first).not.toBe(second);
+    expect(screen.getAllByText('Réservé')).toHaveLength(2);
     expect(store.getState().tasksReducer.tasks).toEqual([]);
     later(1999);
     expect(top()).toBe('Appointment');
@@ -213,34 +239,83 @@ describe('Appointment', () => {
     expect(top()).toBe('Diagnostic');
   });
 
-  it.each<[string, Reply, number]>([
-    ['refused', { body: { ok: false, message: 'Service 1 : choisissez un poste.' } }, 0],
-    ['answered without ok', { body: { message: 'Rendez-vous enregistré.' } }, 0],
-    ['not answered in time', { hang: true }, 1000],
-  ])('a booking %s shows the failure and keeps everything', async (_, reply, wait) => {
-    backend.reply('POST', 'appointment', reply);
-    const { store, top } = openBooking();
-    fireEvent.changeText(hours()[0], '0930');
+  it.each<[string, Reply, number, string]>([
+    ['not answered in time', { hang: true }, 1000, NOT_BOOKED],
+    ['answered with status 500', { status: 500, body: {} }, 0, NOT_BOOKED],
+    ['answered ok without its appointments', { body: { ok: true, data: [] } }, 0, NOT_BOOKED],
+    ['answered without ok', { body: { message: 'Rendez-vous enregistré.' } }, 0, NOT_BOOKED],
+  ])(
+    'a booking %s may be booked: it stays as sent and goes again under its key',
+    async (_, reply, wait, text) => {
+      backend.reply('POST', 'appointment', reply);
+      const { store, top } = openBooking();
+      fireEvent.changeText(hours()[0], '0930');
+      fireEvent.press(screen.getByText('Enregistrer'));
+      await until(() => bookings().length === 2);
+      if (wait) later(wait);
+      await until(shown(text));
+      expect(screen.queryByText(BOOKED)).toBeNull();
+      later(2000);
+      expect(top()).toBe('Appointment');
+      expect(store.getState().tasksReducer.tasks).toEqual(tasks);
+      fireEvent.press(screen.getByText('OK'));
+      expect(screen.getAllByText(UNCONFIRMED)).toHaveLength(2);
+      // what was sent is what goes again: the fields wait for the answer
+      expect(hours()[0].props.editable).toBe(false);
+
+      backend.reply('POST', 'appointment', booked);
+      fireEvent.press(screen.getByText('Enregistrer'));
+      await until(shown(BOOKED));
+      expect(bookings()).toHaveLength(4);
+      expect(keys().slice(2)).toEqual(keys().slice(0, 2));
+      expect(bookings()[2].body).toEqual(bookings()[0].body);
+      expect(bookings()[0].body).toMatchObject({ services: [{ poste: '', hour: '09:30' }] });
+    },
+  );
+
+  it('a service booked is not sent again; only the one without an answer goes, under its key', async () => {
+    backend.reply('POST', 'appointment', (request) =>
+      serviceOf(request) === 'srv-meca' ? booked(request) : { status: 500, body: {} },
+    );
+    openBooking();
     fireEvent.press(screen.getByText('Enregistrer'));
-    await until(() => bookings().length === 1);
-    if (wait) later(wait);
     await until(shown(NOT_BOOKED));
-    expect(screen.queryByText(BOOKED)).toBeNull();
-    later(2000);
-    expect(top()).toBe('Appointment');
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.getByText('Réservé')).toBeTruthy();
+    expect(screen.getByText(UNCONFIRMED)).toBeTruthy();
+
+    backend.reply('POST', 'appointment', booked);
+    fireEvent.press(screen.getByText('Enregistrer'));
+    await until(shown(BOOKED));
+    expect(bookings().map(serviceOf)).toEqual(['srv-meca', 'srv-vid', 'srv-vid']);
+    expect(keys()[2]).toBe(keys()[1]);
+  });
+
+  it('a refusal shows the back-end’s reason; the entry may be changed and goes under a new key', async () => {
+    backend.reply('POST', 'appointment', {
+      body: { ok: false, message: 'Service 1 : choisissez un poste.' },
+    });
+    const { store } = openBooking();
+    fireEvent.press(screen.getByText('Enregistrer'));
+    // each request books one service: the reason names the entry's, under each block too
+    await until(shown('Mécanique : choisissez un poste.\nVidange : choisissez un poste.'));
+    expect(screen.getAllByText('choisissez un poste.')).toHaveLength(2);
     expect(store.getState().tasksReducer.tasks).toEqual(tasks);
     fireEvent.press(screen.getByText('OK'));
-    expect(screen.queryByText(NOT_BOOKED)).toBeNull();
-    expect(hours()[0].props.value).toBe('09:30');
-    expect(bookings()[0].body).toMatchObject({
-      services: [
-        { poste: '', hour: '09:30' },
-        { poste: '', hour: '' },
-      ],
-    });
+    fireEvent.changeText(hours()[0], '1000');
+    expect(hours()[0].props.value).toBe('10:00');
 
-    // and may be pressed again
-    backend.reply('POST', 'appointment', { body: { ok: true } });
+    backend.reply('POST', 'appointment', booked);
+    fireEvent.press(screen.getByText('Enregistrer'));
+    await until(shown(BOOKED));
+    expect(bookings()).toHaveLength(4);
+    expect(new Set(keys()).size).toBe(4);
+    expect(bookings()[2].body).toMatchObject({ services: [{ hour: '10:00' }] });
+  });
+
+  it('a service the back-end already holds for this order counts as booked', async () => {
+    backend.reply('POST', 'appointment', { body: { ok: false, message: ALREADY_BOOKED } });
+    openBooking();
     fireEvent.press(screen.getByText('Enregistrer'));
     await until(shown(BOOKED));
     expect(bookings()).toHaveLength(2);
@@ -255,7 +330,7 @@ describe('Appointment', () => {
     expect(store.getState().tasksReducer.tasks).toEqual(tasks);
   });
 
-  it('with no tasks shows no block and books empty lists', async () => {
+  it('with no tasks shows no block, sends empty lists and shows the refusal', async () => {
     backend.reply('POST', 'appointment', {
       body: { ok: false, message: 'Aucun service à planifier.' },
     });
@@ -263,12 +338,13 @@ describe('Appointment', () => {
     expect(screen.queryByPlaceholderText('La date')).toBeNull();
     expect(screen.getByText('Retour')).toBeTruthy();
     fireEvent.press(screen.getByText('Enregistrer'));
-    await until(shown(NOT_BOOKED));
+    await until(shown('Aucun service à planifier.'));
+    expect(screen.queryByText(BOOKED)).toBeNull();
     expect(bookings()[0].body).toEqual({ order, tasks: [], services: [] });
   });
 
   it('"Retour" goes back to the task list, and a booking answered later moves nobody', async () => {
-    backend.reply('POST', 'appointment', { body: { ok: true } });
+    backend.reply('POST', 'appointment', booked);
     const { store, top } = openBooking();
     fireEvent.press(screen.getByText('Enregistrer'));
     fireEvent.press(screen.getByText('Retour'));

@@ -12,8 +12,11 @@ import {
   FETCH_TASKS,
   GET_CARS,
 } from '../../../state/actions';
+import { UNSENT_OFFER } from '../../../components/UnsentOffer';
+import { NOT_SENT } from '../../../state/flows/writes';
 import type { InitialState } from '../../../state/store';
-import type { RepairOrder, TaskRecord } from '../../../state/types';
+import { startBackend, type TestBackend } from '../../../state/testing/backendServer';
+import type { CreatedOrder, RepairOrder, TaskRecord, UnsentWrite } from '../../../state/types';
 import {
   brands,
   catalogue,
@@ -24,7 +27,6 @@ import {
   person,
   receptionStore,
 } from '../__fixtures__/reception';
-import { startBackend, type TestBackend } from '../../../state/testing/backendServer';
 import { NO_BRAND_HINT } from '../CatalogDialog';
 
 jest.mock('expo-camera', () =>
@@ -37,6 +39,23 @@ beforeAll(() => {
   // Nothing listens there: every load fails at once and the fixture lists stay.
   process.env.EXPO_PUBLIC_API_URL = 'http://127.0.0.1:9/api/v1/';
 });
+// The tests that need the order stored start a back-end of their own.
+let backend: TestBackend;
+afterEach(async () => {
+  await backend?.close();
+  backend = undefined as unknown as TestBackend;
+});
+const storedOrder: CreatedOrder = {
+  _id: 'or-7',
+  observation: '',
+  duration: 0,
+  subscription: { car: { client: {} }, date: '', firstDate: '' },
+  car_state: {},
+  interview: { selectedInterviews: [] },
+  symptomes: [],
+  locations: [],
+  selected_symptomes: [],
+};
 beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -103,7 +122,7 @@ describe('Diagnostic', () => {
     expect(actions[3].payload).toEqual(clerk);
   });
 
-  it('sends an untouched reception with empty records, the seventeen keys at "Non"', () => {
+  it('sends an untouched reception with empty records, the seventeen keys at "Non"', async () => {
     const { sent, stack } = openWizard();
     next();
     next();
@@ -122,7 +141,9 @@ describe('Diagnostic', () => {
     expect(order.subscription).not.toHaveProperty('hour');
     expect(order.interview.selectedInterviews).toEqual([]);
     expect(Object.values(order.interview).filter((v) => v === 'Non')).toHaveLength(17);
-    expect(stack().map((e) => e.name)).toEqual(['Login', 'Diagnostic', 'Tasks']);
+    // No back-end here: the wizard stays, and says so.
+    await screen.findByText(NOT_SENT);
+    expect(stack().map((e) => e.name)).toEqual(['Login', 'Diagnostic']);
   });
 
   it('keeps every value of the steps going back and forth', () => {
@@ -323,7 +344,9 @@ describe('Diagnostic', () => {
     expect(ticked()).toEqual(['Plaquettes avant']);
   });
 
-  it('sends the order in its field order, then starts over on "Abonnés" above Tasks', () => {
+  it('sends the order in its field order, then, once stored, starts over on "Abonnés" above Tasks', async () => {
+    backend = await startBackend();
+    backend.reply('POST', 'order', { body: { ok: true, order: storedOrder } });
     const { sent, stack, navigationRef, store } = openWizard();
     takeVehicle(knownCars[1].matricule!);
     press('Non Abonnés');
@@ -358,7 +381,8 @@ describe('Diagnostic', () => {
       locations: [{ locationX: '12.00', locationY: '34.00' }],
     });
     expect(order.subscription.car).toMatchObject({ _id: 'v-2', year: 'GT Line', model: '' });
-    expect(stack().at(-1)?.name).toBe('Tasks');
+    await waitFor(() => expect(stack().at(-1)?.name).toBe('Tasks'));
+    expect(store.getState().carsReducer.created_or).toEqual(storedOrder);
     expect(store.getState().tasksReducer.tasks.map((t) => t._id)).toEqual(['t-a', 't-b']);
 
     act(() => navigationRef.current?.goBack());
@@ -378,6 +402,97 @@ describe('Diagnostic', () => {
     expect(ticked()).toEqual([]);
     next();
     expect(valueOf('Observation')).toBe('');
+  });
+});
+
+describe('an order the back-end has not stored', () => {
+  /** Fills one value in each of the four steps and sends from the observation step. */
+  function receiveAndSend() {
+    type('Version', 'GT Line');
+    next();
+    type('Feux AVG', 'cassé');
+    next();
+    unfold('Vidange et filtres');
+    fireEvent.press(box('Filtre à air'));
+    next();
+    type('Observation', 'Bruit au freinage');
+    next();
+  }
+  const orders = () => backend.requests.filter((r) => r.path === 'order');
+
+  it('keeps all four steps; "Réessayer" sends it under the same key, and only then Tasks', async () => {
+    backend = await startBackend();
+    backend.reply('POST', 'order', { status: 500, body: {} });
+    const { stack, store } = openWizard();
+    receiveAndSend();
+    await screen.findByText(NOT_SENT);
+    expect(stack().at(-1)?.name).toBe('Diagnostic');
+    expect(valueOf('Observation')).toBe('Bruit au freinage');
+    back();
+    unfold('Vidange et filtres');
+    expect(ticked()).toEqual(['Filtre à air']);
+    back();
+    expect(valueOf('Feux AVG')).toBe('cassé');
+    back();
+    expect(valueOf('Version')).toBe('GT Line');
+    // kept on the device for this clerk meanwhile
+    expect(store.getState().unsent.waiting).toEqual([
+      expect.objectContaining({ kind: 'order', tasks: [expect.objectContaining({ _id: 't-b' })] }),
+    ]);
+
+    backend.reply('POST', 'order', { body: { ok: true, order: storedOrder } });
+    press('Réessayer');
+    await waitFor(() => expect(stack().at(-1)?.name).toBe('Tasks'));
+    expect(orders()).toHaveLength(2);
+    expect(orders()[1].body).toEqual(orders()[0].body);
+    expect(orders()[1].headers['idempotency-key']).toBe(orders()[0].headers['idempotency-key']);
+    expect(store.getState().unsent.waiting).toEqual([]);
+  });
+
+  it('a kept order is offered back: "Reprendre" fills the steps and its tasks, and sends under its key', async () => {
+    backend = await startBackend();
+    backend.reply('POST', 'order', { body: { ok: true, order: storedOrder } });
+    const kept: UnsentWrite = {
+      kind: 'order',
+      key: 'kept-0123456789abcdef',
+      body: {
+        payload: {
+          ...storedOrder,
+          observation: 'Laissée hier',
+          car_state: { feux_avg: 'cassé' },
+        },
+      },
+      tasks: [catalogue[0].tasks[1]],
+      savedAt: '2026-12-23T17:00:00.000Z',
+    };
+    const { stack, store } = openWizard({ unsent: { waiting: [kept] } });
+    expect(screen.getByText(UNSENT_OFFER)).toBeTruthy();
+    press('Reprendre');
+    expect(store.getState().tasksReducer.tasks).toEqual([catalogue[0].tasks[1]]);
+    expect(screen.queryByText(UNSENT_OFFER)).toBeNull();
+    next();
+    expect(valueOf('Feux AVG')).toBe('cassé');
+    next();
+    next();
+    expect(valueOf('Observation')).toBe('Laissée hier');
+    next();
+    await waitFor(() => expect(stack().at(-1)?.name).toBe('Tasks'));
+    expect(orders()[0].headers['idempotency-key']).toBe(kept.key);
+    expect(orders()[0].body).toMatchObject({ payload: { observation: 'Laissée hier' } });
+  });
+
+  it('"Abandonner" takes the kept order off the device', async () => {
+    const kept: UnsentWrite = {
+      kind: 'order',
+      key: 'kept-0123456789abcdef',
+      body: { payload: storedOrder },
+      tasks: [],
+      savedAt: '2026-12-23T17:00:00.000Z',
+    };
+    const { store } = openWizard({ unsent: { waiting: [kept] } });
+    press('Abandonner');
+    await waitFor(() => expect(store.getState().unsent.waiting).toEqual([]));
+    expect(screen.queryByText(UNSENT_OFFER)).toBeNull();
   });
 });
 

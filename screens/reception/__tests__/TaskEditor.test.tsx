@@ -1,7 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp } from '../../../app/testing/renderApp';
+import { SENDING } from '../../../components/SendNotice';
 import { FETCH_TASKS } from '../../../state/actions';
+import { NOT_SENT } from '../../../state/flows/writes';
 import { startBackend, type TestBackend } from '../../../state/testing/backendServer';
 import type { SessionRecord, TaskRecord } from '../../../state/types';
 import {
@@ -201,7 +203,7 @@ describe('CreateTask from the wizard', () => {
     return { ...view, ...recorded, reloads };
   }
 
-  it('posts one task to the catalogue, goes back at once, and reloads the catalogue after the answer', async () => {
+  it('posts one task to the catalogue, stays until it is stored, then goes back and reloads', async () => {
     let reloadsWhenPosted = -1;
     backend.reply('POST', 'task', () => {
       reloadsWhenPosted = reloads();
@@ -217,11 +219,13 @@ describe('CreateTask from the wizard', () => {
     const before = reloads();
     press('Enregistrer');
 
-    expect(stack().at(-1)?.name).toBe('Diagnostic');
+    expect(stack().at(-1)?.name).toBe('CreateTask');
+    expect(screen.getByText(SENDING)).toBeTruthy();
     // asked beside the post, the reload could come back without the task
     expect(reloads()).toBe(before);
     await waitFor(() => expect(reloads()).toBe(before + 1));
     expect(reloadsWhenPosted).toBe(before);
+    await waitFor(() => expect(stack().at(-1)?.name).toBe('Diagnostic'));
     expect(backend.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
     expect(backend.requests.find((r) => r.path === 'task')?.body).toEqual({
       title: 'Contrôle parallélisme',
@@ -233,16 +237,38 @@ describe('CreateTask from the wizard', () => {
     expect(store.getState().tasksReducer.tasks).toEqual(ordered);
   });
 
-  it('reloads the catalogue also when the creation is refused', async () => {
+  it('a refused creation stays in the editor with its reason; the catalogue is reloaded all the same', async () => {
     backend.reply('POST', 'task', {
       body: { ok: false, message: 'Le titre de la tâche est obligatoire.' },
     });
     backend.reply('GET', 'tasks', { body: { ok: true, data: [] } });
-    const { reloads } = openCreate();
+    const { reloads, stack } = openCreate();
     const before = reloads();
     press('Enregistrer');
     await waitFor(() => expect(reloads()).toBe(before + 1));
     expect(backend.requests.find((r) => r.path === 'task')?.body).toEqual({});
+    await screen.findByText('Le titre de la tâche est obligatoire.');
+    // nothing to send again as it was: the clerk mends the task and presses "Enregistrer"
+    expect(screen.queryByText('Réessayer')).toBeNull();
+    expect(stack().at(-1)?.name).toBe('CreateTask');
+  });
+
+  it('a creation without an answer keeps what was typed; "Réessayer" sends it under the same key', async () => {
+    backend.reply('POST', 'task', { status: 500, body: {} });
+    backend.reply('GET', 'tasks', { body: { ok: true, data: [] } });
+    const { stack } = openCreate();
+    type('La tache', 'Équilibrage');
+    press('Enregistrer');
+    await screen.findByText(NOT_SENT);
+    expect(screen.getByPlaceholderText('La tache').props.value).toBe('Équilibrage');
+    expect(stack().at(-1)?.name).toBe('CreateTask');
+
+    backend.reply('POST', 'task', { body: { ok: true, data: { _id: 't-new' } } });
+    press('Réessayer');
+    await waitFor(() => expect(stack().at(-1)?.name).toBe('Diagnostic'));
+    const posts = backend.requests.filter((r) => r.path === 'task');
+    expect(posts.map((r) => r.body)).toEqual([{ title: 'Équilibrage' }, { title: 'Équilibrage' }]);
+    expect(posts[1].headers['idempotency-key']).toBe(posts[0].headers['idempotency-key']);
   });
 
   it('opens empty and creates, even with a task left open in the list', async () => {

@@ -123,33 +123,20 @@ describe('a new order forgets the previous one', () => {
   });
 });
 
-describe('the send shape (through SAVE_CLIENT)', () => {
-  const enrollment = { cars: fx.vehicles(), driver: fx.driver, pack: fx.pack, client: fx.client };
-
-  test.each<[string, Reply, string | null]>([
-    ['accepted', { body: { ok: true } }, null],
-    ['refused', { body: { ok: false, message: 'client déjà inscrit' } }, 'client déjà inscrit'],
-    ['unanswered', { status: 500, body: {} }, 'no answer'],
-  ])('%s: one request, nothing dispatched, a failure logged', async (_, reply, reason) => {
-    backend.reply('POST', 'create/customer', reply);
-    const { store, before, dispatchedByFlow } = await run(saveClient(enrollment, handle));
-    expect(backend.requests).toHaveLength(1);
-    expect(backend.requests[0].body).toEqual(enrollment);
-    expect(dispatchedByFlow).toBe(0);
-    expect(store.getState()).toEqual(before);
-    if (reason) expect(logged()).toContain(`[SAVE_CLIENT] ${reason}`);
-    else expect(logged()).not.toContain('SAVE_CLIENT');
-  });
-});
-
 describe('the booking hands its outcome back', () => {
   const request = { tasks: fx.tasks(), services: [], order: fx.createdOrder };
 
   test.each<[string, Reply, AppointmentOutcome]>([
     [
       'accepted',
-      { body: { ok: true, data: { _id: 'ap-9' } } },
-      { ok: true, answer: { ok: true, data: { _id: 'ap-9' } } },
+      { body: { ok: true, data: [{ _id: 'ap-9' }] } },
+      { ok: true, answer: { ok: true, data: [{ _id: 'ap-9' }] } },
+    ],
+    // Nothing booked comes back: nothing may be shown as booked.
+    [
+      'ok without its appointments',
+      { body: { ok: true, data: [] } },
+      { ok: false, answer: { ok: true, data: [] } },
     ],
     [
       'refused',
@@ -168,7 +155,7 @@ describe('the booking hands its outcome back', () => {
   });
 
   test('a callback that throws is logged and later bookings still run', async () => {
-    backend.reply('POST', 'appointment', { body: { ok: true } });
+    backend.reply('POST', 'appointment', { body: { ok: true, data: [{ _id: 'ap-9' }] } });
     const store = configureStore();
     store.dispatch(
       createAppointment(request, () => {
@@ -354,7 +341,8 @@ const WATCHERS: [string, WatcherRow][] = [
     'watchgetCars',
     {
       action: getCars(),
-      request: { method: 'GET', path: 'cars' },
+      // A back-end that gives the list without pages: the list, as it comes.
+      request: { method: 'GET', path: 'cars', query: { page: 'first' } },
       answer: { ok: true, data: fx.knownVehicles },
       stored: [(s) => s.carsReducer.cars, fx.knownVehicles],
     },

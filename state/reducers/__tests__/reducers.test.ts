@@ -456,7 +456,14 @@ test('the initial tree', () => {
       clients: [],
       tasks: [],
     },
-    carsReducer: { cars: null, created_or: null, order_document: null },
+    carsReducer: {
+      cars: null,
+      created_or: null,
+      order_document: null,
+      carsVersion: null,
+      carsOwner: null,
+      carsPaging: null,
+    },
     tasksReducer: {
       services: [],
       postes: [],
@@ -469,5 +476,6 @@ test('the initial tree', () => {
       pending_changes: [],
     },
     loads: {},
+    unsent: { waiting: [], resuming: null },
   });
 });
