@@ -12,6 +12,7 @@ import Fastify, {
 } from 'fastify';
 
 import { createAttemptLimiter } from './auth/attempts';
+import { limitCounterFor } from './auth/limitCounter';
 import { createHashGate } from './auth/hashGate';
 import { createKnownAddresses } from './auth/knownAddresses';
 import { createTokenStore } from './auth/tokens';
@@ -216,6 +217,8 @@ export async function buildApp({
   const orders = createOrderStore(sql);
   const tokens = createTokenStore(sql, settings.tokenTtlHours);
   const garage = createGarageStore(sql);
+  // One process counts its limits in memory; processes sharing PostgreSQL count them there.
+  const limits = limitCounterFor(sql);
   // Prepared answers follow the changes of every server process on the database.
   const changes = createChangeFeed(sql);
   const brandAnswers = createAnswerCache();
@@ -227,11 +230,14 @@ export async function buildApp({
   const context: RouteContext = {
     users: createUserStore(sql),
     tokens,
-    attempts: createAttemptLimiter({
-      perMinute: settings.loginAttemptsPerMinute,
-      perHour: settings.loginFailuresPerHour,
-      perAddress: tuned.loginAttemptsPerAddress,
-    }),
+    attempts: createAttemptLimiter(
+      {
+        perMinute: settings.loginAttemptsPerMinute,
+        perHour: settings.loginFailuresPerHour,
+        perAddress: tuned.loginAttemptsPerAddress,
+      },
+      limits,
+    ),
     // A few checks at once, a short queue behind them: a real sign-in waits a second at most.
     hashGate: createHashGate({
       atOnce: tuned.loginHashesAtOnce,
@@ -301,7 +307,7 @@ export async function buildApp({
   });
 
   registerAccess(app, tokens);
-  registerWriteBudget(app, createWriteBudget(tuned.writesPerMinute));
+  registerWriteBudget(app, createWriteBudget(tuned.writesPerMinute, limits));
   app.addHook('onReady', async () => context.lists.warm());
   app.addHook('onClose', async () => {
     changes.close();

@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { createAttemptLimiter } from '../auth/attempts';
+import { databaseCounter, memoryCounter, type LimitCounter } from '../auth/limitCounter';
 import { BUSY, createHashGate } from '../auth/hashGate';
 import { OWASP_COST, setPasswordCostForTests } from '../auth/passwords';
 import { ACCOUNT_LOCKED, SIGN_IN_REFUSED, TOO_MANY_ATTEMPTS } from '../routes/session';
@@ -17,6 +18,8 @@ import {
   TEST_COST,
   type TestServer,
   databaseEnv,
+  ENGINE,
+  openTestDatabase,
 } from './harness';
 
 describe('sign-in', () => {
@@ -250,21 +253,51 @@ describe('sign-in attempts', () => {
     assert.deepEqual(gate.load(), { running: 0, waiting: 0 });
   });
 
-  it('forgets attempts after their window: a minute per address, an hour per e-mail', () => {
-    let now = 0;
-    const limiter = createAttemptLimiter({ perMinute: 2, perHour: 3, perAddress: 100 }, () => now);
-    assert.equal(limiter.claim('a', '1').blocked, false);
-    now = 30_000;
-    assert.equal(limiter.claim('a', '1').blocked, false);
-    assert.equal(limiter.claim('a', '1').blocked, 'address');
-    assert.equal(limiter.claim('b', '1').blocked, false, 'another e-mail from that address');
-    assert.equal(limiter.claim('a', '2').blocked, false);
-    assert.equal(limiter.claim('a', '3').blocked, 'account');
-    now = 60_001;
-    assert.equal(limiter.claim('a', '1').blocked, 'account', 'the hour still counts');
-    now = 3_600_001;
-    assert.equal(limiter.claim('a', '1').blocked, false);
-  });
+  // The same limits whether one process counts in memory or every process in the database.
+  const counters: [string, (now: () => number) => Promise<[LimitCounter, () => Promise<void>]>][] =
+    [['in memory', async (now) => [memoryCounter(now), async () => undefined]]];
+  if (ENGINE === 'postgres') {
+    counters.push([
+      'in the database',
+      async (now) => {
+        const database = await openTestDatabase();
+        return [databaseCounter(database.sql, now), database.close];
+      },
+    ]);
+  }
+  for (const [name, make] of counters) {
+    it(`forgets attempts after their window: a minute per address, an hour per e-mail (${name})`, async () => {
+      let now = 0;
+      const [counter, done] = await make(() => now);
+      try {
+        const limiter = createAttemptLimiter(
+          { perMinute: 2, perHour: 3, perAddress: 100 },
+          counter,
+        );
+        const blocked = async (email: string, address: string) =>
+          (await limiter.claim(email, address)).blocked;
+        assert.equal(await blocked('a', '1'), false);
+        now = 30_000;
+        assert.equal(await blocked('a', '1'), false);
+        assert.equal(await blocked('a', '1'), 'address');
+        assert.equal(await blocked('b', '1'), false, 'another e-mail from that address');
+        assert.equal(await blocked('a', '2'), false);
+        assert.equal(await blocked('a', '3'), 'account');
+        now = 60_001;
+        assert.equal(await blocked('a', '1'), 'account', 'the hour still counts');
+        now = 3_600_001;
+        assert.equal(await blocked('a', '1'), false);
+        const claim = await limiter.claim('c', '9');
+        assert.equal(claim.blocked, false);
+        if (!claim.blocked) await claim.release();
+        assert.equal(await blocked('c', '9'), false);
+        assert.equal(await blocked('c', '9'), false, 'a released attempt is given back');
+        assert.equal(await blocked('c', '9'), 'address');
+      } finally {
+        await done();
+      }
+    });
+  }
 });
 
 describe('sign-out', () => {

@@ -361,4 +361,15 @@ export const POSTGRES_MIGRATIONS: string[] = [
   CREATE TRIGGER vehicle_removals_bounded AFTER INSERT ON vehicle_removals
     FOR EACH STATEMENT EXECUTE FUNCTION vehicle_removals_bounded();
   `,
+  // The sign-in and write limits, counted where every server process sees them.
+  `
+  CREATE TABLE limit_counts (
+    rowid BIGSERIAL PRIMARY KEY,
+    scope TEXT COLLATE "C" NOT NULL,
+    key TEXT COLLATE "C" NOT NULL,
+    at BIGINT NOT NULL
+  );
+  CREATE INDEX limit_counts_key ON limit_counts(scope, key, at);
+  CREATE INDEX limit_counts_age ON limit_counts(at);
+  `,
 ];

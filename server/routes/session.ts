@@ -27,18 +27,18 @@ export function sessionRoutes(
       const email = request.body.email.trim().toLowerCase();
       const found = await users.byEmail(email);
       const trusted = found ? await knownAddresses.knows(found.user._id, request.ip) : false;
-      const claim = attempts.claim(email, request.ip, trusted);
+      const claim = await attempts.claim(email, request.ip, trusted);
       if (claim.blocked) {
         return refusal(claim.blocked === 'account' ? ACCOUNT_LOCKED : TOO_MANY_ATTEMPTS);
       }
       const stored = found?.password ?? (await decoyHash());
       const checked = await hashGate.run(() => verifyPassword(request.body.password, stored));
       if (checked === BUSY) {
-        claim.release();
+        await claim.release();
         return reply.code(429).header('retry-after', '1').send(refusal(SIGN_IN_BUSY));
       }
       if (!found || !checked.matches) return refusal(SIGN_IN_REFUSED);
-      claim.release();
+      await claim.release();
       await knownAddresses.remember(found.user._id, request.ip);
       if (checked.outdated) {
         // Only now is the password known: bring its hash to today's parameters, after answering.
