@@ -27,3 +27,21 @@ jest.mock(
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('./state/testing/deviceFiles').deviceFiles,
 );
+
+// A flow's answer lands after the test's own step (a load failing on no back-end): each
+// action a flow puts runs inside act, so the screens redraw for it as for a user's step.
+jest.mock('redux-saga', () => {
+  const actual = jest.requireActual('redux-saga');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { act } = require('@testing-library/react-native');
+  const inAct = (next: (effect: unknown) => void) => (effect: { type?: string } | undefined) => {
+    if (effect?.type === 'PUT') act(() => next(effect));
+    else next(effect);
+  };
+  const create = (options: { effectMiddlewares?: unknown[] } = {}) =>
+    actual.default({
+      ...options,
+      effectMiddlewares: [...(options.effectMiddlewares ?? []), inAct],
+    });
+  return { __esModule: true, ...actual, default: create };
+});

@@ -6,6 +6,7 @@ import { log } from '../state/logger';
 import { configureStore, type AppStore } from '../state/store';
 import { AppNavigator } from './navigation';
 import { Colors } from './palette';
+import { installFieldFocusStyle } from './focusStyle';
 import { loadFonts } from './loadFonts';
 import { ICON_FONTS, TEXT_FONTS } from './resources';
 import { StatusBand } from './StatusBand';
@@ -15,6 +16,7 @@ export default function App() {
   const [store, setStore] = useState<AppStore | null>(null);
 
   useEffect(() => {
+    installFieldFocusStyle();
     let live = true;
     loadFonts(ICON_FONTS).catch((error: unknown) => {
       // Icons then show in the system font's place; nothing waits for them.

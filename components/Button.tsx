@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Colors } from '../app/palette';
+import { Colors, Shades } from '../app/palette';
 
 export interface ButtonProps {
   title: string;
@@ -30,7 +30,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     height: 40,
     borderRadius: 20,
-    backgroundColor: Colors.BLUE,
+    backgroundColor: Shades.BLUE_FILL,
     marginVertical: 20,
     alignItems: 'center',
     justifyContent: 'center',

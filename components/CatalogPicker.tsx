@@ -9,7 +9,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { Colors } from '../app/palette';
+import { Colors, Shades } from '../app/palette';
 import { FETCH_BRANDS, FETCH_SUB_BRANDS } from '../state/actions';
 import { Button } from './Button';
 import { DialogFrame } from './DialogFrame';
@@ -242,7 +242,7 @@ const styles = StyleSheet.create({
   separator: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.TITLECOLOR },
   rowText: { fontFamily: 'OpenSans', color: Colors.GRAY, marginLeft: 10, flex: 1 },
   addText: { color: Colors.BLUE },
-  hint: { color: Colors.RED, fontFamily: 'OpenSans', marginTop: 4 },
+  hint: { color: Shades.RED_TEXT, fontFamily: 'OpenSans', marginTop: 4 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between' },
   half: { width: '49%' },
   cancel: { backgroundColor: Colors.RED },

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Colors } from '../app/palette';
+import { Labelled } from './FieldLabel';
 import { Icon } from './Icon';
 
 export interface DropDownProps {
@@ -11,22 +12,27 @@ export interface DropDownProps {
   onPress: () => void;
 }
 
-/** A pill showing the chosen value; the caller opens its own chooser on a tap. */
+/**
+ * A pill showing the chosen value, its title above it once chosen; the caller opens its own
+ * chooser on a tap. A title that is itself the value (a type always chosen) stands alone.
+ */
 export function DropDown({ title, value, onPress }: DropDownProps) {
   const empty = value === '';
   const color = empty ? Colors.TEXTCOLOR : Colors.GRAY;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={empty ? title : `${title} : ${value}`}
-      onPress={onPress}
-      style={styles.pill}
-    >
-      <Text style={[styles.text, { color }]} numberOfLines={1}>
-        {empty ? title : value}
-      </Text>
-      <Icon name="unfold-more" size={20} color={color} testID="dropdown-arrows" />
-    </Pressable>
+    <Labelled label={title} filled={!empty && value !== title}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={empty ? title : `${title} : ${value}`}
+        onPress={onPress}
+        style={styles.pill}
+      >
+        <Text style={[styles.text, { color }]} numberOfLines={1}>
+          {empty ? title : value}
+        </Text>
+        <Icon name="unfold-more" size={20} color={color} testID="dropdown-arrows" />
+      </Pressable>
+    </Labelled>
   );
 }
 

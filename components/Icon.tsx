@@ -11,6 +11,7 @@ export const ICON_FONT_FAMILY = 'material';
 export const GLYPHS = {
   add: 0xe145,
   'arrow-back': 0xe5c4,
+  'arrow-drop-down': 0xe5c5,
   check: 0xe5ca,
   'check-circle-outline': 0xe92d,
   'chevron-right': 0xe5cc,

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Colors } from '../app/palette';
+import { Colors, Shades } from '../app/palette';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 
 export interface LoadNoticeProps {
@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 14,
     borderRadius: 16,
-    backgroundColor: Colors.BLUE,
+    backgroundColor: Shades.BLUE_FILL,
   },
   retryText: { color: Colors.WHITE, fontSize: 14, fontWeight: '600' },
 });

@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { documentTitle } from '../app/navigation/titles';
 import { screenshot, startStack, type Stack } from './harness';
 
 const EMAIL = 'atelier@garage.test';
@@ -15,7 +16,7 @@ let page: Page;
 
 // The navigator names the document after the route on top.
 async function onRoute(route: string) {
-  await page.waitForFunction((name) => document.title === `${name} · Garage Club`, route, {
+  await page.waitForFunction((name) => document.title === name, documentTitle(route), {
     timeout: 10_000,
   });
 }
@@ -60,7 +61,7 @@ test('back leaves a car for the car list, then the list for the home', async () 
   // Forward cannot bring a removed screen back: the browser steps back into line.
   await page.goForward();
   await settle();
-  assert.equal(await page.title(), 'EmployeeTasks · Garage Club');
+  assert.equal(await page.title(), documentTitle('EmployeeTasks'));
 
   await page.goBack();
   await onRoute('Employe');
@@ -104,7 +105,7 @@ test('after sign-out, back never reopens a signed-in screen', async () => {
   await page.waitForLoadState('networkidle');
   await settle();
   assert.equal(page.url(), url);
-  assert.equal(await page.title(), 'Login · Garage Club');
+  assert.equal(await page.title(), documentTitle('Login'));
   assert.equal(await page.getByText('Mes taches', { exact: true }).count(), 0);
   await screenshot(page, 'back-after-sign-out');
   assert.deepEqual(stack.consoleErrors, []);

@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { ClientVehicle, Envelope, StoredClientRecord } from '../state/types';
+import { documentTitle } from '../app/navigation/titles';
 import { qrCamera, type FakeCamera } from './fakeCamera';
 import { apiSignIn, formSignIn, screenshot, startStack, type Stack } from './harness';
 
@@ -37,7 +38,7 @@ const vehiclesOf = (id: string) => api<ClientVehicle[]>('POST', `cars/customer/$
 
 // The navigator names the document after the route on top.
 async function onRoute(route: string) {
-  await page.waitForFunction((name) => document.title === `${name} · Garage Club`, route, {
+  await page.waitForFunction((name) => document.title === name, documentTitle(route), {
     timeout: 15_000,
   });
 }

@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { ClientVehicle, Envelope, StoredClientRecord } from '../state/types';
+import { documentTitle } from '../app/navigation/titles';
 import { qrCamera, type FakeCamera } from './fakeCamera';
 import { apiSignIn, formSignIn, screenshot, startStack, type Stack } from './harness';
 
@@ -21,7 +22,7 @@ let operator: { id: string; token: string };
 const hosts = new Set<string>();
 
 async function onRoute(route: string) {
-  await page.waitForFunction((name) => document.title === `${name} · Garage Club`, route, {
+  await page.waitForFunction((name) => document.title === name, documentTitle(route), {
     timeout: 10_000,
   });
 }
@@ -129,9 +130,15 @@ test('an operator enrols a company with a vehicle, a pack and the card read by t
   await page.getByText('Effacer').waitFor();
   await page.waitForTimeout(400); // the dialog's fade
   await screenshot(page, 'club-client-calendar');
+  // Forty years back in four taps: the month title, the year, the month, the day.
+  await page
+    .getByText(/^\p{L}+ \d{4}$/u)
+    .first()
+    .click();
+  await page.getByText('1986', { exact: true }).click();
+  await page.getByText('Avril', { exact: true }).click();
   await page.getByText('15', { exact: true }).click();
-  const now = new Date();
-  const birthDay = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-15`;
+  const birthDay = '1986-04-15';
   await page.getByRole('button', { name: birthDay }).waitFor();
 
   await page.getByRole('button', { name: 'Scanner' }).click();

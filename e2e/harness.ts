@@ -73,6 +73,30 @@ export function freePort(): Promise<number> {
   });
 }
 
+/**
+ * The suite's ports. With `E2E_PORT_BASE` set (a shared machine where each engineer keeps
+ * to a range), the back-end takes that port, the web build the next and the back-end
+ * behind the fault proxy the one after, and on PostgreSQL the two server processes behind the
+ * round-robin the two after that; unset, each is any free port.
+ */
+export const PORT_ROLES = {
+  api: 0,
+  web: 1,
+  behindProxy: 2,
+  firstProcess: 3,
+  secondProcess: 4,
+} as const;
+
+export function suitePort(role: keyof typeof PORT_ROLES): Promise<number> {
+  const base = process.env.E2E_PORT_BASE;
+  if (!base) return role === 'web' ? Promise.resolve(0) : freePort();
+  const first = Number(base);
+  if (!Number.isInteger(first) || first < 1024 || first > 65_533) {
+    throw new Error(`E2E_PORT_BASE must be a port from 1024 to 65533, not ${base}`);
+  }
+  return Promise.resolve(first + PORT_ROLES[role]);
+}
+
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
@@ -165,10 +189,14 @@ export async function serveStatic(dir: string): Promise<{ url: string; close(): 
       res.writeHead(404).end();
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
+  const port = await suitePort('web');
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
+  const { port: bound } = server.address() as net.AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: `http://127.0.0.1:${bound}/`,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
@@ -255,7 +283,7 @@ async function startBackend(
     return { stop: () => stopServer(server) };
   }
   const database = await createTestDatabase(serverUrl);
-  const ports = [await freePort(), await freePort()];
+  const ports = [await suitePort('firstProcess'), await suitePort('secondProcess')];
   // The first one seeds; the second finds the data there.
   const first = await startServer(ports[0], dataDir, logs, seed, database.url);
   const second = await startServer(ports[1], dataDir, logs, seed, database.url).catch(
@@ -286,7 +314,9 @@ export interface StackOptions {
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const runId = process.env.E2E_RUN_ID;
-  const apiPort = process.env.E2E_API_PORT ? Number(process.env.E2E_API_PORT) : await freePort();
+  const apiPort = process.env.E2E_API_PORT
+    ? Number(process.env.E2E_API_PORT)
+    : await suitePort('api');
   const apiUrl = `http://127.0.0.1:${apiPort}/api/v1/`;
   const webDir = process.env.E2E_WEB_DIR ?? path.join(ARTIFACTS, `web-${process.pid}`);
   mkdirSync(ARTIFACTS, { recursive: true });
@@ -305,7 +335,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     await buildWeb(apiUrl, webDir, runId);
     if (!runId) cleanups.push(() => rm(webDir, { recursive: true, force: true }));
     // With the proxy, it takes the port the build calls and the back-end sits behind it.
-    const serverPort = options.faults ? await freePort() : apiPort;
+    const serverPort = options.faults ? await suitePort('behindProxy') : apiPort;
     const backend = await startBackend(serverPort, dataDir, serverLogs, options.seed);
     cleanups.push(backend.stop);
     let proxy: FaultProxy | undefined;

@@ -13,6 +13,7 @@ import type {
   KnownVehicle,
   StoredClientRecord,
 } from '../state/types';
+import { DRAWING } from '../screens/reception/diagram';
 import { qrCamera, type FakeCamera } from './fakeCamera';
 import { apiSignIn, formSignIn, screenshot, startStack, type Stack } from './harness';
 
@@ -27,6 +28,8 @@ let firstTasks: CatalogueTask[] = [];
 let stack: Stack;
 let page: Page;
 let token: string;
+/** The width the car is drawn at on this page. */
+let drawnWidth = 0;
 
 async function get<T>(path: string): Promise<T> {
   const response = await fetch(`${stack.apiUrl}${path}`, {
@@ -160,6 +163,7 @@ test("a club member's vehicle, found by part of its registration, becomes a repa
   await next();
 
   await page.getByText('ETAT DU VEHICULE', { exact: true }).waitFor();
+  drawnWidth = (await page.getByTestId('car-diagram').boundingBox())!.width;
   await markDamage([
     [100, 50],
     [220.5, 120.25],
@@ -210,11 +214,15 @@ test("a club member's vehicle, found by part of its registration, becomes a repa
   assert.deepEqual(order.car_state, { pneu_avd: '70', brise: 'Eclat' });
   assert.equal(order.locations.length, 2);
   const [first, second] = order.locations.map((p) => [Number(p.locationX), Number(p.locationY)]);
+  // Taken on the drawing of the car, in its own frame: the page's points scaled to it.
+  const scale = DRAWING.width / drawnWidth;
   for (const [seen, wanted] of [
-    [first, [100, 50]],
-    [second, [220.5, 120.25]],
+    [first, [100 * scale, 50 * scale]],
+    [second, [220.5 * scale, 120.25 * scale]],
   ]) {
-    assert.ok(Math.abs(seen[0] - wanted[0]) <= 1 && Math.abs(seen[1] - wanted[1]) <= 1, `${seen}`);
+    // A click lands on whole pixels: a pixel off on the page is `scale` off in the frame.
+    const near = (a: number, b: number) => Math.abs(a - b) <= scale;
+    assert.ok(near(seen[0], wanted[0]) && near(seen[1], wanted[1]), `${seen}`);
   }
   assert.match(order.locations[0].locationX, /^\d+\.\d{2}$/);
   assert.deepEqual(order.symptomes, []);

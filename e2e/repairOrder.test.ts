@@ -8,7 +8,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import type { CatalogueGroup, Envelope, KnownVehicle, OrderDocument } from '../state/types';
@@ -113,8 +112,9 @@ test('the repair order is signed in both boxes and prints with its diagram and s
 
   await page.getByText('ETAT DU VEHICULE', { exact: true }).waitFor();
   const diagram = page.getByTestId('car-diagram');
-  await diagram.click({ position: { x: 200, y: 60 } });
-  await diagram.click({ position: { x: 520, y: 150 } });
+  // Two spots on the drawing of the car (450 × 200 at this size).
+  await diagram.click({ position: { x: 120, y: 60 } });
+  await diagram.click({ position: { x: 360, y: 150 } });
   await page.getByLabel('Retirer ce point').nth(1).waitFor();
   await field('Pneumatiques AVD %').fill('40');
   await button('Suivant').click();
@@ -134,10 +134,9 @@ test('the repair order is signed in both boxes and prints with its diagram and s
   await page.getByText(car.matricule!, { exact: true }).waitFor();
   const printedNumber = (await number.textContent())!;
   assert.match(printedNumber, /^\d{6}$/);
-  const stored = new Database(stack.databasePath, { readonly: true });
-  const order = stored
-    .prepare('SELECT id, number, record FROM orders ORDER BY number DESC LIMIT 1')
-    .get() as { id: string; number: number; record: string };
+  const [order] = await stack.query<{ id: string; number: number; record: string }>(
+    'SELECT id, number, record FROM orders ORDER BY number DESC LIMIT 1',
+  );
   assert.equal(Number(printedNumber), order.number);
   assert.equal(JSON.parse(order.record).locations.length, 2);
 
@@ -154,10 +153,10 @@ test('the repair order is signed in both boxes and prints with its diagram and s
     [300, 130],
   ]);
   assert.equal(await button('Signer').count(), 0);
-  const signatures = stored
-    .prepare('SELECT signer, image FROM order_signatures WHERE order_id = ? ORDER BY signer')
-    .all(order.id) as { signer: string; image: string }[];
-  stored.close();
+  const signatures = await stack.query<{ signer: string; image: string }>(
+    'SELECT signer, image FROM order_signatures WHERE order_id = ? ORDER BY signer',
+    [order.id],
+  );
   assert.deepEqual(
     signatures.map((s) => s.signer),
     ['client', 'reception'],

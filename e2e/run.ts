@@ -8,7 +8,7 @@ import { rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { startCluster } from '../server/testing/postgresCluster';
-import { ARTIFACTS, buildWeb, freePort, ROOT } from './harness';
+import { ARTIFACTS, buildWeb, ROOT, suitePort } from './harness';
 
 type Engine = 'sqlite' | 'postgres';
 
@@ -24,7 +24,7 @@ function engines(): Engine[] {
 
 async function main(): Promise<number> {
   const runId = `${process.pid}-${Date.now()}`;
-  const apiPort = await freePort();
+  const apiPort = await suitePort('api');
   const webDir = path.join(ARTIFACTS, `web-${runId}`);
   const files = readdirSync(path.join(ROOT, 'e2e'))
     .filter((name) => name.endsWith('.test.ts'))

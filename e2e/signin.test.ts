@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { documentTitle } from '../app/navigation/titles';
 import { screenshot, startStack, type Stack } from './harness';
 
 const PASSWORD = process.env.DEMO_PASSWORD || 'garage-demo';
@@ -38,7 +39,7 @@ async function signIn(page: Page, email: string, password: string) {
 
 // The navigator names the document after the route on top.
 async function onRoute(page: Page, route: string) {
-  await page.waitForFunction((name) => document.title === `${name} · Garage Club`, route, {
+  await page.waitForFunction((name) => document.title === name, documentTitle(route), {
     timeout: 10_000,
   });
 }
@@ -68,7 +69,7 @@ test('a wrong password shows the refusal and stays on Login', async () => {
   const page = await openApp();
   await signIn(page, 'atelier@garage.test', 'not-the-password');
   await page.getByText(REFUSED).waitFor();
-  assert.equal(await page.title(), 'Login · Garage Club');
+  assert.equal(await page.title(), documentTitle('Login'));
 
   // The next keystroke clears it.
   await page.getByPlaceholder('Password').press('x');
@@ -112,7 +113,7 @@ test('sign-out returns to Login, and a reload stays there', async () => {
   // Give a restore every chance to move on before looking.
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(500);
-  assert.equal(await page.title(), 'Login · Garage Club');
+  assert.equal(await page.title(), documentTitle('Login'));
   await screenshot(page, 'signin-after-sign-out');
   await page.close();
 });

@@ -36,6 +36,7 @@ test('the web app opens on Login with a clean console, asking for nothing it lac
 test('the page served has its own title and icon', async () => {
   const html = await (await fetch(stack.baseUrl)).text();
   assert.match(html, /<title>Garage Club<\/title>/);
+  assert.match(html, /<html lang="fr"/);
   const href = html.match(/<link rel="icon" href="([^"]+)"/)?.[1];
   assert.ok(href, 'an icon link');
   const icon = await fetch(new URL(href, stack.baseUrl));

@@ -17,15 +17,20 @@ const passwordNote = process.env.DEMO_PASSWORD
 
 const children = new Set();
 let stopping = false;
+let exitCode = 0;
 
+// Stops every part still running and ends with `code`: 0 after Ctrl-C, non-zero when a
+// part failed, so a script or a terminal sees that `npm start` did not come up.
 function stopAll(code) {
   if (stopping) return;
   stopping = true;
+  exitCode = code;
+  if (!children.size) process.exit(exitCode);
   for (const child of children) child.kill('SIGINT');
   // Expo may linger on its watchers: give it a moment, then insist.
   setTimeout(() => {
     for (const child of children) child.kill('SIGKILL');
-    process.exit(code);
+    process.exit(exitCode);
   }, 5000).unref();
 }
 
@@ -46,13 +51,19 @@ function run(name, command, args, env, onLine) {
       lines.forEach(onLine);
     });
   }
+  // A part that cannot even be started (a missing program) fails the whole.
+  child.on('error', (error) => {
+    console.error(`${name} could not start: ${error.message}`);
+    children.delete(child);
+    stopAll(1);
+  });
   child.on('exit', (code, signal) => {
     children.delete(child);
     if (!stopping) {
       console.error(`${name} stopped (${signal ?? code}); stopping the rest.`);
       stopAll(code || 1);
     } else if (!children.size) {
-      process.exit(0);
+      process.exit(exitCode);
     }
   });
   return child;
@@ -74,7 +85,10 @@ run(
   },
   (line) => {
     if (!line.startsWith('server listening on')) return;
-    run('web app', 'npx', ['expo', 'start', '--web', '--port', webPort], {
+    // Expo's own command, not through npx: a signal sent to it reaches Expo itself, so
+    // stopping `npm start` stops the web app too.
+    const expo = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
+    run('web app', process.execPath, [expo, 'start', '--web', '--port', webPort], {
       EXPO_OFFLINE: '1',
       // Expo would otherwise rewrite tsconfig.json on every start.
       EXPO_NO_TYPESCRIPT_SETUP: '1',

@@ -414,6 +414,8 @@ export interface AssignedTask {
 
 export interface AppointmentRecord {
   _id: Id;
+  /** The visit's day, "YYYY-MM-DD". */
+  date?: string;
   car: { mark?: string; model?: string; matricule?: string };
   /** "HH:mm". */
   hour: string;

@@ -14,6 +14,7 @@ import { useCallback, useEffect, useRef, type Ref } from 'react';
 import { Colors } from '../palette';
 import { attachBrowserBack, type BrowserBack } from './browserBack';
 import { StackNavigator } from './StackNavigator';
+import { documentTitle } from './titles';
 import type { RootParamList } from './types';
 
 const Root = createStackNavigator<RootParamList>();
@@ -34,10 +35,9 @@ export interface AppNavigatorProps {
   navigationRef?: Ref<NavigationContainerRef<RootParamList>>;
 }
 
-// The browser tab keeps the app's name, with the screen shown beside it.
+// The browser tab keeps the app's name, with the French name of the screen shown beside it.
 const DOCUMENT_TITLE = {
-  formatter: (_options: unknown, route: { name: string } | undefined) =>
-    route ? `${route.name} · Garage Club` : 'Garage Club',
+  formatter: (_options: unknown, route: { name: string } | undefined) => documentTitle(route?.name),
 };
 
 /** Entries on the app's stack, read from the container's whole state. */

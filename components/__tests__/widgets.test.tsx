@@ -17,9 +17,18 @@ describe('DropDown', () => {
     expect(flat(screen.getByText(shown))).toMatchObject({ color, fontFamily: 'OpenSans' });
     // The icon draws once its font is in, a tick after the first render.
     expect(flat(await screen.findByTestId('dropdown-arrows'))).toMatchObject({ color });
-    if (value) expect(screen.queryByText('Marque')).toBeNull();
+    // Once chosen, the title stands above the value as its label.
+    expect(screen.queryAllByText('Marque')).toHaveLength(1);
+    if (value) expect(screen.getByText('Marque').props.style).toMatchObject({ fontSize: 12 });
     fireEvent.press(screen.getByRole('button'));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('DropDown label', () => {
+  it('stands alone when its title is its value (a type always chosen)', () => {
+    render(<DropDown title="Particulier" value="Particulier" onPress={() => undefined} />);
+    expect(screen.getAllByText('Particulier')).toHaveLength(1);
   });
 });
 

@@ -21,8 +21,10 @@ import { Calendar, type DateData } from '../../components/Calendar';
 import { CodeScanner } from '../../components/CodeScanner';
 import { DropDown } from '../../components/DropDown';
 import { Icon } from '../../components/Icon';
+import { Labelled } from '../../components/FieldLabel';
 import { List, type ListItem } from '../../components/List';
 import { NO_AUTOFILL } from '../../components/noAutofill';
+import { FUTURE_BIRTH_DAY, isFutureDay } from '../../components/dateRules';
 import { showAlert } from '../../components/showAlert';
 import { useLater } from '../../components/useLater';
 import { SendNotice } from '../../components/SendNotice';
@@ -90,6 +92,10 @@ export default function Client(_props: ScreenProps<'Client'>) {
     close();
   };
   const _selecteDate = (day: DateData) => {
+    if (isFutureDay(day.dateString)) {
+      showAlert('Validation !!', FUTURE_BIRTH_DAY);
+      return;
+    }
     updateDriver({ birthDay: day.dateString });
     close();
   };
@@ -135,15 +141,17 @@ export default function Client(_props: ScreenProps<'Client'>) {
     onChange: (text: string) => void,
     keyboardType?: KeyboardTypeOptions,
   ) => (
-    <TextInput
-      {...NO_AUTOFILL}
-      placeholder={placeholder}
-      placeholderTextColor={Colors.TEXTCOLOR}
-      value={value ?? ''}
-      onChangeText={onChange}
-      keyboardType={keyboardType}
-      style={styles.input}
-    />
+    <Labelled label={placeholder} filled={!!value}>
+      <TextInput
+        {...NO_AUTOFILL}
+        placeholder={placeholder}
+        placeholderTextColor={Colors.TEXTCOLOR}
+        value={value ?? ''}
+        onChangeText={onChange}
+        keyboardType={keyboardType}
+        style={styles.input}
+      />
+    </Labelled>
   );
 
   const scanned = client.ref ? client.ref : 'Scanner';
@@ -177,21 +185,23 @@ export default function Client(_props: ScreenProps<'Client'>) {
               value={labelOf(GENDERS, driver.sexe)}
               onPress={() => open('gender')}
             />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={driver.birthDay || 'Date de naissance'}
-              onPress={() => open('calendar')}
-              style={styles.date}
-            >
-              <Text style={[styles.dateText, !driver.birthDay && styles.placeholder]}>
-                {driver.birthDay || 'Date de naissance'}
-              </Text>
-              <Icon
-                name="event"
-                size={20}
-                color={driver.birthDay ? Colors.GRAY : Colors.TEXTCOLOR}
-              />
-            </Pressable>
+            <Labelled label="Date de naissance" filled={!!driver.birthDay}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={driver.birthDay || 'Date de naissance'}
+                onPress={() => open('calendar')}
+                style={styles.date}
+              >
+                <Text style={[styles.dateText, !driver.birthDay && styles.placeholder]}>
+                  {driver.birthDay || 'Date de naissance'}
+                </Text>
+                <Icon
+                  name="event"
+                  size={20}
+                  color={driver.birthDay ? Colors.GRAY : Colors.TEXTCOLOR}
+                />
+              </Pressable>
+            </Labelled>
             {text(driver.email, 'Email', (v) => updateDriver({ email: v }), EMAIL)}
             {text(driver.phone, 'Telephone', (v) => updateDriver({ phone: v }), PHONE)}
             {text(driver.address, 'Adresse', (v) => updateDriver({ address: v }))}
@@ -300,5 +310,5 @@ const styles = StyleSheet.create({
     padding: 20,
     backgroundColor: 'rgba(36,46,66,0.9)',
   },
-  calendarBox: { backgroundColor: Colors.WHITE, borderRadius: 8, padding: 10 },
+  calendarBox: { backgroundColor: Colors.INPUT, borderRadius: 8, padding: 10 },
 });

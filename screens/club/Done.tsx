@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useNavigationHandle } from '../../app/navigation/handle';
 import type { ScreenProps } from '../../app/navigation/types';
-import { Colors } from '../../app/palette';
+import { Colors, Shades } from '../../app/palette';
 import { Button } from '../../components/Button';
 import { Icon } from '../../components/Icon';
 import { setCar, setClient, setPack } from '../../state/actions';
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
     width: 150,
     height: 150,
     borderRadius: 75,
-    backgroundColor: Colors.BLUE,
+    backgroundColor: Shades.BLUE_FILL,
     alignItems: 'center',
     justifyContent: 'center',
   },

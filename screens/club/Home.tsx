@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useNavigationHandle } from '../../app/navigation/handle';
 import type { ScreenProps } from '../../app/navigation/types';
-import { Colors } from '../../app/palette';
+import { Colors, Shades } from '../../app/palette';
 import { Button } from '../../components/Button';
 import {
   CatalogPicker,
@@ -23,6 +23,7 @@ import {
   type PickerView,
 } from '../../components/CatalogPicker';
 import { DropDown } from '../../components/DropDown';
+import { Labelled } from '../../components/FieldLabel';
 import { Icon } from '../../components/Icon';
 import type { ListItem } from '../../components/List';
 import { NO_AUTOFILL } from '../../components/noAutofill';
@@ -237,16 +238,17 @@ export default function Home({ route }: ScreenProps<'Home'>) {
   const { onPress: logout, dialog: signOutDialog } = useSignOut();
 
   const field = (name: TextField, placeholder: string, keyboardType?: KeyboardTypeOptions) => (
-    <TextInput
-      {...NO_AUTOFILL}
-      key={name}
-      placeholder={placeholder}
-      placeholderTextColor={Colors.TEXTCOLOR}
-      value={car[name] ?? ''}
-      onChangeText={(text) => update({ [name]: text })}
-      keyboardType={keyboardType}
-      style={styles.input}
-    />
+    <Labelled key={name} label={placeholder} filled={!!car[name]}>
+      <TextInput
+        {...NO_AUTOFILL}
+        placeholder={placeholder}
+        placeholderTextColor={Colors.TEXTCOLOR}
+        value={car[name] ?? ''}
+        onChangeText={(text) => update({ [name]: text })}
+        keyboardType={keyboardType}
+        style={styles.input}
+      />
+    </Labelled>
   );
 
   const isBrands = dialog === 'brands' || dialog === 'newBrand';
@@ -457,7 +459,7 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: Colors.BLUE,
+    backgroundColor: Shades.BLUE_FILL,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -13,7 +13,7 @@ import {
 
 import { useNavigationHandle } from '../../app/navigation/handle';
 import type { ScreenProps } from '../../app/navigation/types';
-import { Colors } from '../../app/palette';
+import { Colors, Shades } from '../../app/palette';
 import { NO_AUTOFILL } from '../../components/noAutofill';
 import { loginUser, loginUserFailed } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -135,5 +135,5 @@ const styles = StyleSheet.create({
   },
   buttonBusy: { opacity: 0.6 },
   buttonText: { color: Colors.WHITE, fontSize: 16, fontWeight: '600', fontFamily: 'OpenSans' },
-  message: { color: Colors.RED, textAlign: 'center', marginTop: 14, fontFamily: 'OpenSans' },
+  message: { color: Shades.RED_TEXT, textAlign: 'center', marginTop: 14, fontFamily: 'OpenSans' },
 });

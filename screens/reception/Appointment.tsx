@@ -6,11 +6,14 @@ import { useStore } from 'react-redux';
 
 import { useNavigationHandle } from '../../app/navigation/handle';
 import type { ScreenProps } from '../../app/navigation/types';
-import { Colors } from '../../app/palette';
+import { Colors, Shades } from '../../app/palette';
 import { Button } from '../../components/Button';
 import { DropDown } from '../../components/DropDown';
+import { Labelled } from '../../components/FieldLabel';
 import { List, type ListItem } from '../../components/List';
+import { isPastDay, PAST_BOOKING_DAY } from '../../components/dateRules';
 import { NO_AUTOFILL } from '../../components/noAutofill';
+import { showAlert } from '../../components/showAlert';
 import { SENDING } from '../../components/SendNotice';
 import { FETCH_AVAILABILITY, fetchAvailability, initTasks } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -73,34 +76,38 @@ function EntryBlock({
       <View style={planning.field}>
         <DropDown title="Tâche" value={entry.task} onPress={nothing} />
       </View>
-      <MaskInput
-        style={planning.input}
-        mask={Masks.DATE_YYYYMMDD}
-        placeholder="La date"
-        placeholderTextColor={Colors.TEXTCOLOR}
-        keyboardType="number-pad"
-        value={entry.date}
-        editable={!locked}
-        onChangeText={(masked) => onDate(masked)}
-        {...NO_AUTOFILL}
-      />
+      <Labelled label="La date" filled={!!entry.date}>
+        <MaskInput
+          style={planning.input}
+          mask={Masks.DATE_YYYYMMDD}
+          placeholder="La date"
+          placeholderTextColor={Colors.TEXTCOLOR}
+          keyboardType="number-pad"
+          value={entry.date}
+          editable={!locked}
+          onChangeText={(masked) => onDate(masked)}
+          {...NO_AUTOFILL}
+        />
+      </Labelled>
       <DropDown
         title="Poste"
         value={entry.poste ? (entry.selectedPoste ?? '') : ''}
         onPress={locked ? nothing : onPostes}
       />
       <Text style={styles.note}>{entry.message ?? ''}</Text>
-      <MaskInput
-        style={planning.input}
-        mask={TIME_MASK}
-        placeholder="Heure"
-        placeholderTextColor={Colors.TEXTCOLOR}
-        keyboardType="number-pad"
-        value={entry.start_hour}
-        editable={!locked}
-        onChangeText={(masked) => onHour(masked)}
-        {...NO_AUTOFILL}
-      />
+      <Labelled label="Heure" filled={!!entry.start_hour}>
+        <MaskInput
+          style={planning.input}
+          mask={TIME_MASK}
+          placeholder="Heure"
+          placeholderTextColor={Colors.TEXTCOLOR}
+          keyboardType="number-pad"
+          value={entry.start_hour}
+          editable={!locked}
+          onChangeText={(masked) => onHour(masked)}
+          {...NO_AUTOFILL}
+        />
+      </Labelled>
       {status ? (
         <Text style={[styles.status, write?.status === 'refused' && styles.refused]}>{status}</Text>
       ) : null}
@@ -156,6 +163,12 @@ export default function Appointment(_props: ScreenProps<'Appointment'>) {
 
   // Another day: the note on the workstation's appointment that day goes with it.
   const onDate = (at: number, date: string) => {
+    // A day gone by cannot be booked: the field is left empty for another.
+    if (isCompleteDate(date) && isPastDay(date)) {
+      change(at, { date: '', message: '' });
+      showAlert('Validation !!', PAST_BOOKING_DAY);
+      return;
+    }
     change(at, date === entries[at].date ? { date } : { date, message: '' });
     if (isCompleteDate(date)) askAvailability(entries[at], date);
   };
@@ -252,7 +265,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.TITLECOLOR,
   },
-  note: { color: Colors.RED, fontFamily: 'OpenSans', fontSize: 13, marginVertical: 6 },
+  note: { color: Shades.RED_TEXT, fontFamily: 'OpenSans', fontSize: 13, marginVertical: 6 },
   status: { color: Colors.WHITE, fontFamily: 'OpenSans', fontSize: 13, marginBottom: 6 },
-  refused: { color: Colors.RED },
+  refused: { color: Shades.RED_TEXT },
 });

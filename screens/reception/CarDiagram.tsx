@@ -9,14 +9,22 @@ import {
 } from 'react-native';
 
 import type { DamagePoint } from '../../state/types';
-import { AREA_HEIGHT, areaWidth, CIRCLE, circleOrigin, damagePoint } from './diagram';
+import {
+  AREA_HEIGHT,
+  areaWidth,
+  CIRCLE,
+  circleOrigin,
+  damagePoint,
+  drawingSize,
+  type Size,
+} from './diagram';
 
 const car = require('../../assets/car4.png');
 
 export interface CarDrawingProps {
   locations: DamagePoint[];
-  /** The picture area's width, in the points the damage points were measured in. */
-  width: number;
+  /** The size the car is drawn at; the points are in the drawing's own frame, whatever it is. */
+  drawn: Size;
   /** Taps on a circle remove its point; without it the circles are only drawn. */
   onRemove?: (index: number) => void;
 }
@@ -25,15 +33,15 @@ export interface CarDrawingProps {
  * The car picture with a circle on each damage point: the one drawing of the diagram, which
  * the wizard's diagram and the repair order's document both show.
  */
-export function CarDrawing({ locations, width, onRemove }: CarDrawingProps) {
+export function CarDrawing({ locations, drawn, onRemove }: CarDrawingProps) {
   return (
-    <View style={[styles.area, { width }]} pointerEvents="box-none">
-      {/* Not a touch target: lifts are measured on the area around it. */}
+    <View style={drawn} pointerEvents="box-none">
+      {/* Not a touch target: lifts are measured on the drawing itself. */}
       <View style={styles.picture} pointerEvents="none">
         <Image source={car} style={styles.picture} resizeMode="contain" />
       </View>
       {locations.map((point, index) => {
-        const { left, top } = circleOrigin(point);
+        const { left, top } = circleOrigin(point, drawn);
         const key = `${index}:${point.locationX}:${point.locationY}`;
         return onRemove ? (
           <Pressable
@@ -56,24 +64,18 @@ export function CarDrawing({ locations, width, onRemove }: CarDrawingProps) {
   );
 }
 
-/**
- * The drawing as measured on the clerk's screen, scaled as a whole into `displayWidth`:
- * picture and circles shrink together, so every point stays where it was put.
- */
+/** The drawing fitted into `displayWidth`: each point lands on the car where it was put. */
 export function ScaledCarDrawing({
   locations,
-  width,
   displayWidth,
-}: CarDrawingProps & { displayWidth: number }) {
-  const scale = Math.min(1, displayWidth / width);
+}: {
+  locations: DamagePoint[];
+  displayWidth: number;
+}) {
+  const drawn = drawingSize(displayWidth);
   return (
-    <View
-      testID="document-diagram"
-      style={{ width: width * scale, height: AREA_HEIGHT * scale, overflow: 'hidden' }}
-    >
-      <View style={{ width, transformOrigin: 'top left', transform: [{ scale }] }}>
-        <CarDrawing locations={locations} width={width} />
-      </View>
+    <View testID="document-diagram" style={drawn}>
+      <CarDrawing locations={locations} drawn={drawn} />
     </View>
   );
 }
@@ -84,36 +86,48 @@ export interface CarDiagramProps {
   setLocations?: (list: DamagePoint[]) => void;
 }
 
-/** The car picture: a lifted finger marks a damage point, a tap on a circle removes it. */
+/**
+ * The car picture: a lifted finger on the car marks a damage point, a tap on a circle
+ * removes it. Points are taken on the drawing of the car, not on the area around it.
+ */
 export function CarDiagram({ locations, setLocations }: CarDiagramProps) {
   const { width } = useWindowDimensions();
   const [own, setOwn] = useState<DamagePoint[]>([]);
   const list = locations ?? own;
   const change = setLocations ?? setOwn;
+  const drawn = drawingSize(areaWidth(width));
 
   const onRelease = (event: GestureResponderEvent) => {
     const { locationX, locationY } = event.nativeEvent;
-    change([...list, damagePoint(locationX, locationY)]);
+    const point = damagePoint(locationX, locationY, drawn);
+    if (point) change([...list, point]);
   };
 
   return (
-    <View
-      testID="car-diagram"
-      style={[styles.area, { width: areaWidth(width) }]}
-      onStartShouldSetResponder={() => true}
-      onResponderRelease={onRelease}
-    >
-      <CarDrawing
-        locations={list}
-        width={areaWidth(width)}
-        onRemove={(index) => change(list.filter((_, i) => i !== index))}
-      />
+    <View style={[styles.area, { width: areaWidth(width) }]}>
+      <View
+        testID="car-diagram"
+        style={drawn}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={onRelease}
+      >
+        <CarDrawing
+          locations={list}
+          drawn={drawn}
+          onRemove={(index) => change(list.filter((_, i) => i !== index))}
+        />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  area: { height: AREA_HEIGHT, alignSelf: 'center' },
+  area: {
+    height: AREA_HEIGHT,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   picture: { width: '100%', height: '100%' },
   circle: {
     position: 'absolute',

@@ -2,13 +2,16 @@ import { useCallback, useContext, useRef, useState } from 'react';
 import { Modal, StyleSheet, TextInput, View } from 'react-native';
 import MaskInput from 'react-native-mask-input';
 
-import { Colors } from '../../app/palette';
+import { Colors, Shades } from '../../app/palette';
 import { Button } from '../../components/Button';
 import { Calendar, type DateData } from '../../components/Calendar';
 import type { CatalogEntry } from '../../components/CatalogPicker';
 import { DropDown } from '../../components/DropDown';
+import { Labelled } from '../../components/FieldLabel';
 import { List } from '../../components/List';
 import { NO_AUTOFILL } from '../../components/noAutofill';
+import { FUTURE_FIRST_REGISTRATION, isFutureDay } from '../../components/dateRules';
+import { showAlert } from '../../components/showAlert';
 import type {
   BrandRecord,
   Id,
@@ -24,6 +27,8 @@ import { VehicleSearch } from './VehicleSearch';
 import { displayName, vehicleTitle } from './vehicles';
 
 const HOUR_MASK = [/\d/, /\d/, ':', /\d/, /\d/];
+const HOUR_LABEL = 'Heure de reception du vehicule';
+export const NO_VEHICLE = "Saisissez le N D'immatriculation ou le N De serie du véhicule.";
 
 const options = (values: string[]) => values.map((value) => ({ title: value, value }));
 const LISTS = {
@@ -95,6 +100,10 @@ export function Identification(props: IdentificationProps) {
   }, []);
 
   const onDay = (day: DateData) => {
+    if (dialog === 'firstDate' && isFutureDay(day.dateString)) {
+      showAlert('Validation !!', FUTURE_FIRST_REGISTRATION);
+      return;
+    }
     if (dialog === 'firstDate') {
       setCar((current) => ({ ...current, firstDate: day.dateString }));
       setMarkedFirst(day.dateString);
@@ -116,6 +125,11 @@ export function Identification(props: IdentificationProps) {
   };
 
   const onNext = () => {
+    // The order must say which car it is for: the back-end refuses one that does not.
+    if (!car.matricule?.trim() && !car.numChassis?.trim()) {
+      showAlert('Validation !!', NO_VEHICLE);
+      return;
+    }
     const handed: SubscriptionRecord = { car, date };
     if (hour !== undefined) handed.hour = hour;
     handed.firstDate = car.firstDate;
@@ -268,11 +282,12 @@ export function Identification(props: IdentificationProps) {
         <View style={styles.dim}>
           <View style={styles.calendarBox}>
             <Calendar
+              // One calendar per field: each opens on its own day's month.
+              key={dialog}
               onDayPress={onDay}
               markedDates={
-                marked ? { [marked]: { selected: true, selectedColor: Colors.BLUE } } : {}
+                marked ? { [marked]: { selected: true, selectedColor: Shades.BLUE_FILL } } : {}
               }
-              theme={CALENDAR_THEME}
             />
             <Button title="Effacer" onPress={onClearDay} />
           </View>
@@ -292,30 +307,21 @@ function HourField({ value, onChange }: { value?: string; onChange(text: string)
   const ref = useRef<TextInput>(null);
   const { reveal } = useContext(FormScrollContext);
   return (
-    <MaskInput
-      ref={ref}
-      {...NO_AUTOFILL}
-      mask={HOUR_MASK}
-      value={value ?? ''}
-      onChangeText={(masked) => onChange(masked)}
-      placeholder="Heure de reception du vehicule"
-      placeholderTextColor={Colors.TEXTCOLOR}
-      onFocus={() => reveal(ref.current)}
-      style={form.input}
-    />
+    <Labelled label={HOUR_LABEL} filled={!!value}>
+      <MaskInput
+        ref={ref}
+        {...NO_AUTOFILL}
+        mask={HOUR_MASK}
+        value={value ?? ''}
+        onChangeText={(masked) => onChange(masked)}
+        placeholder={HOUR_LABEL}
+        placeholderTextColor={Colors.TEXTCOLOR}
+        onFocus={() => reveal(ref.current)}
+        style={form.input}
+      />
+    </Labelled>
   );
 }
-
-const CALENDAR_THEME = {
-  calendarBackground: Colors.INPUT,
-  dayTextColor: Colors.GRAY,
-  monthTextColor: Colors.WHITE,
-  textSectionTitleColor: Colors.TEXTCOLOR,
-  arrowColor: Colors.BLUE,
-  todayTextColor: Colors.BLUE,
-  selectedDayBackgroundColor: Colors.BLUE,
-  selectedDayTextColor: Colors.WHITE,
-};
 
 const styles = StyleSheet.create({
   dim: {

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../app/palette';
+import { Colors, Shades } from '../../app/palette';
 
 const MODES = [
   { label: 'Abonnés', value: 0 },
@@ -19,7 +19,7 @@ export function ModeSwitch({ active, onChange }: { active: 0 | 1; onChange(mode:
           onPress={() => onChange(value)}
           style={[
             styles.segment,
-            { backgroundColor: active === value ? Colors.BLUE : Colors.INPUT },
+            { backgroundColor: active === value ? Shades.BLUE_FILL : Colors.INPUT },
           ]}
         >
           <Text style={styles.segmentText}>{label}</Text>

@@ -17,7 +17,6 @@ import { LoadNotice } from '../../components/LoadNotice';
 import { FETCH_ORDER_DOCUMENT, fetchOrderDocument, signOrder } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { log } from '../../state/logger';
-import { areaWidth } from './diagram';
 import { MessageDialog } from './MessageDialog';
 import { useArabicFont } from './orderDocument/arabicFont';
 import { documentContent, type SignatureBox } from './orderDocument/content';
@@ -67,7 +66,6 @@ export default function RepairOrderDocument({ route }: ScreenProps<'RepairOrderD
   usePrintSheet(DOCUMENT_ID, content !== null && fontReady);
 
   const pageInner = Math.min(width - 16, PAGE_MAX) - 32;
-  const diagramWidth = areaWidth(width);
 
   const onSign = (image: string) => {
     if (!id || !signing || busy) return;
@@ -84,7 +82,7 @@ export default function RepairOrderDocument({ route }: ScreenProps<'RepairOrderD
 
   const output = (run: typeof printDocument) => {
     if (!document) return;
-    run(document, diagramWidth).catch((error: unknown) => {
+    run(document).catch((error: unknown) => {
       log.warn('repair order output', error);
       if (live.current) setMessage(NOT_PRINTED);
     });
@@ -104,7 +102,6 @@ export default function RepairOrderDocument({ route }: ScreenProps<'RepairOrderD
           <DocumentPage
             content={content}
             locations={document?.order.locations ?? []}
-            diagramWidth={diagramWidth}
             diagramDisplayWidth={Math.min(pageInner, DIAGRAM_MAX)}
             renderSignControl={(box) => (
               <Button title="Signer" onPress={() => setSigning(box)} style={styles.sign} />

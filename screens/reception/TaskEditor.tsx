@@ -7,6 +7,7 @@ import type { ScreenProps } from '../../app/navigation/types';
 import { Colors } from '../../app/palette';
 import { Button } from '../../components/Button';
 import { DropDown } from '../../components/DropDown';
+import { Labelled } from '../../components/FieldLabel';
 import { List, type ListItem } from '../../components/List';
 import { NO_AUTOFILL } from '../../components/noAutofill';
 import { SendNotice } from '../../components/SendNotice';
@@ -98,23 +99,27 @@ export default function TaskEditor({ route }: EditorProps) {
         <Text style={planning.heading} accessibilityRole="header">
           La tâche
         </Text>
-        <TextInput
-          style={planning.input}
-          placeholder="La tache"
-          placeholderTextColor={Colors.TEXTCOLOR}
-          value={task.title ?? ''}
-          onChangeText={(title) => set({ title })}
-          {...NO_AUTOFILL}
-        />
-        <TextInput
-          style={planning.input}
-          placeholder="La duree"
-          placeholderTextColor={Colors.TEXTCOLOR}
-          keyboardType="phone-pad"
-          value={task.duration === undefined ? '' : String(task.duration)}
-          onChangeText={(duration) => set({ duration })}
-          {...NO_AUTOFILL}
-        />
+        <Labelled label="La tache" filled={!!task.title}>
+          <TextInput
+            style={planning.input}
+            placeholder="La tache"
+            placeholderTextColor={Colors.TEXTCOLOR}
+            value={task.title ?? ''}
+            onChangeText={(title) => set({ title })}
+            {...NO_AUTOFILL}
+          />
+        </Labelled>
+        <Labelled label="La duree" filled={task.duration !== undefined && task.duration !== ''}>
+          <TextInput
+            style={planning.input}
+            placeholder="La duree"
+            placeholderTextColor={Colors.TEXTCOLOR}
+            keyboardType="phone-pad"
+            value={task.duration === undefined ? '' : String(task.duration)}
+            onChangeText={(duration) => set({ duration })}
+            {...NO_AUTOFILL}
+          />
+        </Labelled>
         <View style={planning.field}>
           <DropDown
             title="Service"
@@ -129,17 +134,19 @@ export default function TaskEditor({ route }: EditorProps) {
             onPress={() => setDialog('complexity')}
           />
         </View>
-        <TextInput
-          style={[planning.input, styles.description]}
-          placeholder="Description"
-          placeholderTextColor={Colors.TEXTCOLOR}
-          multiline
-          numberOfLines={20}
-          textAlignVertical="top"
-          value={task.description ?? ''}
-          onChangeText={(description) => set({ description })}
-          {...NO_AUTOFILL}
-        />
+        <Labelled label="Description" filled={!!task.description}>
+          <TextInput
+            style={[planning.input, styles.description]}
+            placeholder="Description"
+            placeholderTextColor={Colors.TEXTCOLOR}
+            multiline
+            numberOfLines={20}
+            textAlignVertical="top"
+            value={task.description ?? ''}
+            onChangeText={(description) => set({ description })}
+            {...NO_AUTOFILL}
+          />
+        </Labelled>
         <SendNotice
           sending={write.sending}
           failure={write.failure}

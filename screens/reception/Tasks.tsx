@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useNavigationHandle } from '../../app/navigation/handle';
 import type { ScreenProps } from '../../app/navigation/types';
-import { Colors } from '../../app/palette';
+import { Colors, Shades } from '../../app/palette';
 import { Button } from '../../components/Button';
 import { fetchPostes, fetchServices, selectTask } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -49,6 +49,9 @@ export default function Tasks(_props: ScreenProps<'Tasks'>) {
   const dispatch = useAppDispatch();
   const history = useNavigationHandle();
   const tasks = useAppSelector((s) => s.tasksReducer.tasks);
+  // The order's answer names the vehicle the tasks are for.
+  const car = useAppSelector((s) => s.carsReducer.created_or?.subscription?.car);
+  const name = [car?.mark, car?.model].filter(Boolean).join(' ');
   const orderId = useAppSelector((s) => s.carsReducer.created_or?._id);
   const signed = useAppSelector((s) => clientSigned(s.carsReducer.order_document, orderId));
 
@@ -73,6 +76,14 @@ export default function Tasks(_props: ScreenProps<'Tasks'>) {
         renderItem={({ item, index }) => <TaskRow task={item} index={index} onOpen={onOpen} />}
         ListHeaderComponent={
           <View>
+            {name ? (
+              <Text style={styles.vehicle} accessibilityRole="header">
+                {name}
+              </Text>
+            ) : null}
+            {car?.matricule ? (
+              <Text style={styles.matricule}>{`Matricule ${car.matricule}`}</Text>
+            ) : null}
             <Button title="Créer une nouvelle tâche" onPress={onCreate} />
             <OrderDocumentButton orderId={orderId} />
             {signed ? (
@@ -82,6 +93,7 @@ export default function Tasks(_props: ScreenProps<'Tasks'>) {
             ) : null}
           </View>
         }
+        ListEmptyComponent={<Text style={styles.empty}>Aucune tâche pour ce véhicule.</Text>}
         ListFooterComponent={
           <View style={planning.pair}>
             <Button
@@ -102,6 +114,21 @@ export default function Tasks(_props: ScreenProps<'Tasks'>) {
 }
 
 const styles = StyleSheet.create({
+  vehicle: {
+    color: Colors.WHITE,
+    fontFamily: 'OpenSans',
+    fontSize: 18,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
+  matricule: {
+    color: Colors.TEXTCOLOR,
+    fontFamily: 'OpenSans',
+    fontSize: 14,
+    textAlign: 'center',
+    marginTop: 4,
+  },
+  empty: { color: Colors.GRAY, fontFamily: 'OpenSans', fontSize: 14, textAlign: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -115,7 +142,7 @@ const styles = StyleSheet.create({
   service: { color: Colors.TEXTCOLOR, fontSize: 13, marginTop: 4 },
   right: { width: 70, alignItems: 'center' },
   duration: { color: Colors.BLUE, fontSize: 14 },
-  level: { color: Colors.RED, fontSize: 14, marginTop: 4 },
+  level: { color: Shades.RED_TEXT, fontSize: 14, marginTop: 4 },
   signed: {
     color: Colors.WHITE,
     backgroundColor: Colors.TITLECOLOR,

@@ -19,7 +19,8 @@ import { NO_AUTOFILL } from '../../components/noAutofill';
 import { VehicleListProgress } from '../../components/VehicleListProgress';
 import { GET_CARS } from '../../state/actions';
 import type { KnownVehicle } from '../../state/types';
-import { narrowVehicles, vehicleTitle } from './vehicles';
+import { VehicleRow } from './VehicleRow';
+import { narrowVehicles } from './vehicles';
 
 export interface VehicleSearchProps {
   cars: KnownVehicle[] | null;
@@ -27,23 +28,6 @@ export interface VehicleSearchProps {
   onSelectItem(vehicle: KnownVehicle): void;
   onRequestClose(): void;
 }
-
-const ROW_HEIGHT = 96;
-
-const Row = memo(function Row(props: { item: KnownVehicle; onPress(item: KnownVehicle): void }) {
-  const { item, onPress } = props;
-  return (
-    <Pressable accessibilityRole="button" onPress={() => onPress(item)} style={styles.row}>
-      <Text style={styles.title} numberOfLines={1}>
-        {vehicleTitle(item)}
-      </Text>
-      <View style={styles.tags}>
-        <Text style={styles.tag}>{`Matricule ${item.matricule ?? ''}`}</Text>
-        <Text style={styles.tag}>{`NumChassis ${item.numChassis ?? ''}`}</Text>
-      </View>
-    </Pressable>
-  );
-});
 
 /**
  * Finds a club member's vehicle by part of its registration or chassis number. A card read
@@ -66,7 +50,7 @@ export const VehicleSearch = memo(function VehicleSearch(props: VehicleSearchPro
   }, []);
 
   const renderItem: ListRenderItem<KnownVehicle> = useCallback(
-    ({ item }) => <Row item={item} onPress={onSelectItem} />,
+    ({ item }) => <VehicleRow item={item} onPress={onSelectItem} />,
     [onSelectItem],
   );
 
@@ -118,9 +102,7 @@ export const VehicleSearch = memo(function VehicleSearch(props: VehicleSearchPro
             <VehicleListProgress />
             {card !== null ? (
               <View style={styles.card}>
-                <Text style={styles.cardText} numberOfLines={1}>
-                  {`Véhicules du client de la carte ${card}`}
-                </Text>
+                <Text style={styles.cardText}>{`Véhicules du client de la carte ${card}`}</Text>
                 <Pressable accessibilityRole="button" hitSlop={8} onPress={() => setCard(null)}>
                   <Text style={styles.clear}>Effacer</Text>
                 </Pressable>
@@ -136,11 +118,16 @@ export const VehicleSearch = memo(function VehicleSearch(props: VehicleSearchPro
               // Three screens of rows: each keystroke redraws what is drawn.
               windowSize={3}
               maxToRenderPerBatch={12}
-              getItemLayout={(_, index) => ({
-                length: ROW_HEIGHT,
-                offset: ROW_HEIGHT * index,
-                index,
-              })}
+              ListEmptyComponent={
+                // Before the first answer the list is still on its way: nothing to say yet.
+                cars === null ? null : (
+                  <Text style={styles.empty}>
+                    {card !== null
+                      ? 'Aucun véhicule pour le client de cette carte.'
+                      : 'Aucun véhicule ne correspond à cette recherche.'}
+                  </Text>
+                )
+              }
             />
           </>
         )}
@@ -176,25 +163,13 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   cardText: { flex: 1, color: Colors.TEXTCOLOR, fontFamily: 'OpenSans' },
-  clear: { color: Colors.BLUE, fontWeight: '600', marginLeft: 12 },
-  row: {
-    height: ROW_HEIGHT - 10,
-    marginHorizontal: 16,
-    marginBottom: 10,
-    padding: 12,
-    borderRadius: 8,
-    backgroundColor: Colors.INPUT,
-    justifyContent: 'center',
-  },
-  title: { color: Colors.WHITE, fontSize: 16, fontWeight: '600', marginBottom: 8 },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  tag: {
+  empty: {
     color: Colors.GRAY,
-    fontSize: 12,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    borderRadius: 10,
-    backgroundColor: Colors.TITLECOLOR,
-    overflow: 'hidden',
+    fontFamily: 'OpenSans',
+    fontSize: 14,
+    textAlign: 'center',
+    marginTop: 24,
+    marginHorizontal: 16,
   },
+  clear: { color: Colors.BLUE, fontWeight: '600', marginLeft: 12 },
 });

@@ -11,6 +11,7 @@ import {
 
 import { Colors } from '../../app/palette';
 import { Button } from '../../components/Button';
+import { Labelled } from '../../components/FieldLabel';
 import { NO_AUTOFILL } from '../../components/noAutofill';
 
 /** What a step's text field asks of the wizard's scroll view when it takes the focus. */
@@ -63,15 +64,17 @@ export function TextField(props: TextFieldProps) {
   const ref = useRef<TextInput>(null);
   const { reveal } = useContext(FormScrollContext);
   return (
-    <TextInput
-      ref={ref}
-      {...NO_AUTOFILL}
-      {...rest}
-      value={value ?? ''}
-      placeholderTextColor={Colors.TEXTCOLOR}
-      onFocus={() => reveal(ref.current)}
-      style={[form.input, style]}
-    />
+    <Labelled label={props.placeholder} filled={!!value}>
+      <TextInput
+        ref={ref}
+        {...NO_AUTOFILL}
+        {...rest}
+        value={value ?? ''}
+        placeholderTextColor={Colors.TEXTCOLOR}
+        onFocus={() => reveal(ref.current)}
+        style={[form.input, style]}
+      />
+    </Labelled>
   );
 }
 

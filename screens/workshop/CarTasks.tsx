@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
 import type { ScreenProps } from '../../app/navigation/types';
-import { Colors } from '../../app/palette';
+import { Colors, Shades } from '../../app/palette';
 import { Icon } from '../../components/Icon';
 import { fetchEmployeeTasksSuccess, updateTaskState } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -55,7 +55,7 @@ const TaskRow = memo(function TaskRow({
   const playLabel = task.play ? 'Mettre en pause' : task.status === 1 ? 'Reprendre' : 'Démarrer';
   const lineStyle = done ? styles.doneLine : styles.line;
   return (
-    <View style={[workshop.card, done && styles.doneRow]}>
+    <View style={workshop.card}>
       <View style={styles.rowText}>
         <View style={styles.titleLine}>
           <Text style={[styles.title, lineStyle]}>{task.task?.title}</Text>
@@ -86,7 +86,7 @@ const TaskRow = memo(function TaskRow({
           <Icon
             name={task.play ? 'pause-circle-filled' : 'play-circle-filled'}
             size={40}
-            color={task.play ? Colors.RED : Colors.BLUE}
+            color={task.play ? Shades.RED_TEXT : Colors.BLUE}
           />
         </Pressable>
       </View>
@@ -243,13 +243,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.DARK },
   heading: { marginVertical: 20, marginHorizontal: 16 },
   list: { flex: 1 },
-  doneRow: { opacity: 0.5 },
   rowText: { flex: 1, paddingRight: 10 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   title: { fontSize: 16, fontWeight: '600' },
   complexity: { fontSize: 13, marginTop: 4 },
   line: { color: Colors.WHITE },
-  doneLine: { color: Colors.GRAY1, textDecorationLine: 'line-through' },
+  // Struck through, in a shade still legible on the row.
+  doneLine: { color: Colors.TEXTCOLOR, textDecorationLine: 'line-through' },
   controls: { flexDirection: 'row', alignItems: 'center' },
   play: { marginLeft: 12 },
   footer: {

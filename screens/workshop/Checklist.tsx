@@ -14,12 +14,13 @@ import { workshop } from './styles';
 const checked = require('../../assets/icons/check.png');
 const unchecked = require('../../assets/icons/uncheck.png');
 
-/** Ticking adds the label at the end; ticking it again takes it out. */
-export function turnOver(ticked: readonly string[], label: string): string[] {
-  return ticked.includes(label) ? ticked.filter((l) => l !== label) : [...ticked, label];
+/** Ticking adds the point's position at the end; ticking it again takes it out. */
+export function turnOver(ticked: readonly number[], point: number): number[] {
+  return ticked.includes(point) ? ticked.filter((p) => p !== point) : [...ticked, point];
 }
 
-function Point({ label, on, onTurn }: { label: string; on: boolean; onTurn(label: string): void }) {
+function Point(props: { label: string; at: number; on: boolean; onTurn(at: number): void }) {
+  const { label, at, on, onTurn } = props;
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
@@ -28,7 +29,7 @@ function Point({ label, on, onTurn }: { label: string; on: boolean; onTurn(label
         aria-checked={on}
         accessibilityLabel={label}
         hitSlop={8}
-        onPress={() => onTurn(label)}
+        onPress={() => onTurn(at)}
       >
         <Image source={on ? checked : unchecked} style={styles.mark} />
       </Pressable>
@@ -36,17 +37,20 @@ function Point({ label, on, onTurn }: { label: string; on: boolean; onTurn(label
   );
 }
 
-/** One checklist: its points are ticked by label, and the ticks live as long as the screen. */
+/**
+ * One checklist: its points are ticked by position, since a label may stand twice ("Bras de
+ * ????"), and the ticks live as long as the screen.
+ */
 export function Checklist({ heading, points }: ChecklistData) {
   const dispatch = useAppDispatch();
   const history = useNavigationHandle();
-  const [ticked, setTicked] = useState<string[]>([]);
+  const [ticked, setTicked] = useState<number[]>([]);
 
   useEffect(() => {
     dispatch(getCars());
   }, [dispatch]);
 
-  const onTurn = useCallback((label: string) => setTicked((list) => turnOver(list, label)), []);
+  const onTurn = useCallback((at: number) => setTicked((list) => turnOver(list, at)), []);
 
   return (
     <SafeAreaView style={styles.screen}>
@@ -55,8 +59,13 @@ export function Checklist({ heading, points }: ChecklistData) {
           {heading.toUpperCase()}
         </Text>
         {points.map((label, i) => (
-          // A label may stand twice; its position keeps the rows apart.
-          <Point key={`${i}-${label}`} label={label} on={ticked.includes(label)} onTurn={onTurn} />
+          <Point
+            key={`${i}-${label}`}
+            label={label}
+            at={i}
+            on={ticked.includes(i)}
+            onTurn={onTurn}
+          />
         ))}
         <Button title="Retour" onPress={() => history.goBack()} />
       </ScrollView>

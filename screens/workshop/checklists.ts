@@ -1,7 +1,9 @@
 // The five inspection checklists: headings and points as the garage's staff know them,
-// odd spellings and "????" included. A label is both the text shown and the point's identity.
+// odd spellings and "????" included. A point is known by its place in its list: a label may stand twice.
 
-export type ChecklistRoute = 'Screen1' | 'Screen2' | 'Screen3' | 'Screen4' | 'Screen5';
+import { CHECKLIST_HEADINGS, type ChecklistRoute } from './checklistHeadings';
+
+export type { ChecklistRoute };
 
 export interface ChecklistData {
   heading: string;
@@ -10,7 +12,7 @@ export interface ChecklistData {
 
 export const CHECKLISTS: Readonly<Record<ChecklistRoute, ChecklistData>> = {
   Screen1: {
-    heading: 'Dans le vehicule',
+    heading: CHECKLIST_HEADINGS.Screen1,
     points: [
       'Pare-brise',
       'Pare-soleil interieur',
@@ -48,7 +50,7 @@ export const CHECKLISTS: Readonly<Record<ChecklistRoute, ChecklistData>> = {
     ],
   },
   Screen2: {
-    heading: 'Autour du vehicule',
+    heading: CHECKLIST_HEADINGS.Screen2,
     points: [
       'Portieres',
       'Retroviseurs exterieurs',
@@ -80,7 +82,7 @@ export const CHECKLISTS: Readonly<Record<ChecklistRoute, ChecklistData>> = {
     ],
   },
   Screen3: {
-    heading: 'Sous le capot',
+    heading: CHECKLIST_HEADINGS.Screen3,
     points: [
       'Courroies',
       'Support de moteur',
@@ -100,7 +102,7 @@ export const CHECKLISTS: Readonly<Record<ChecklistRoute, ChecklistData>> = {
     ],
   },
   Screen4: {
-    heading: 'Sous le vehicule',
+    heading: CHECKLIST_HEADINGS.Screen4,
     points: [
       "Barre d'accouplement",
       'Levier de ?????',
@@ -134,7 +136,7 @@ export const CHECKLISTS: Readonly<Record<ChecklistRoute, ChecklistData>> = {
     ],
   },
   Screen5: {
-    heading: 'Systeme de friens',
+    heading: CHECKLIST_HEADINGS.Screen5,
     points: [
       'Disques et tambours',
       'Cylindre de roues, etiers',

@@ -72,6 +72,19 @@ describe('catalogue', () => {
     assert.deepEqual(models.json().data, [model.json().data]);
   });
 
+  it('lists models with accents where a French reader looks for them', async () => {
+    const brand = await server.call('POST', 'brands', { as: 'RECEPTION', body: { name: 'Essai' } });
+    const id = brand.json().data._id;
+    for (const name of ['Modèle X', 'Zoé', 'Mégane', 'Espace', 'Éclair']) {
+      await server.call('POST', 'subbrands', { as: 'RECEPTION', body: { name, brand: id } });
+    }
+    const models = (await server.call('GET', `sub/brands/${id}`)).json().data as { name: string }[];
+    assert.deepEqual(
+      models.map((model) => model.name),
+      ['Éclair', 'Espace', 'Mégane', 'Modèle X', 'Zoé'],
+    );
+  });
+
   it('answers a model list of an unknown brand with a refusal', async () => {
     const answer = await server.call('GET', 'sub/brands/abcdefabcdefabcdefabcdef');
     assert.deepEqual(answer.json(), { ok: false, message: 'Marque introuvable.' });

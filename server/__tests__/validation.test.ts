@@ -3,6 +3,7 @@ import net, { type AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import type { PackRecord } from '../../state/types';
+import { NO_VEHICLE } from '../routes/reception';
 import { enrollment, order } from './fixtures';
 import { dayFromToday, snapshot, startServer, type TestServer, type Who } from './harness';
 
@@ -176,6 +177,35 @@ describe('bad inputs are refused with a message and store nothing', () => {
       url: 'order',
       as: 'RECEPTION',
       body: () => ({ payload: { ...order, subscription: { date: '' } } }),
+    },
+    {
+      name: 'empty order, as an untouched wizard sends it',
+      url: 'order',
+      as: 'RECEPTION',
+      body: () => ({
+        payload: {
+          ...order,
+          subscription: { car: { client: {}, matricule: '', numChassis: '' }, date: '' },
+          interview: { selectedInterviews: [] },
+          locations: [],
+        },
+      }),
+      message: NO_VEHICLE,
+    },
+    {
+      name: 'order whose registration and chassis number are blanks',
+      url: 'order',
+      as: 'RECEPTION',
+      body: () => ({
+        payload: {
+          ...order,
+          subscription: {
+            ...order.subscription,
+            car: { mark: 'Dacia', model: 'Logan', matricule: '  ', numChassis: ' ', client: {} },
+          },
+        },
+      }),
+      message: NO_VEHICLE,
     },
     {
       name: 'oversized observation',
@@ -356,6 +386,13 @@ describe('bad inputs are refused with a message and store nothing', () => {
       assert.deepEqual(await snapshot(server), before);
     });
   }
+
+  it('takes an order that names its vehicle by the chassis number alone', async () => {
+    const car = { mark: 'Dacia', numChassis: 'UU1HSDACN12345678', client: {} };
+    const payload = { ...order, subscription: { ...order.subscription, car } };
+    const answer = await server.call('POST', 'order', { as: 'RECEPTION', body: { payload } });
+    assert.equal(answer.json().ok, true, answer.body);
+  });
 
   it("takes a car-state note of a sentence or two, as the reception's free fields allow", async () => {
     const note = 'Feu arrière droit fendu, ampoule à changer; '.repeat(6);

@@ -8,6 +8,16 @@ import { serviceKey, type AppointmentInput } from '../store/appointments';
 import { calendarDay } from '../store/time';
 import type { RouteContext } from './context';
 
+export const NO_VEHICLE =
+  "L'ordre de réparation doit indiquer l'immatriculation ou le numéro de châssis du véhicule.";
+
+const filled = (value: unknown) => typeof value === 'string' && value.trim() !== '';
+
+function identifiesVehicle(order: RepairOrder): boolean {
+  const car = order?.subscription?.car;
+  return !!car && (filled(car.matricule) || filled(car.numChassis));
+}
+
 export function receptionRoutes(app: FastifyInstance, context: RouteContext) {
   const { orders, appointments, catalogue, employeeAnswers, sendOnce } = context;
 
@@ -20,6 +30,9 @@ export function receptionRoutes(app: FastifyInstance, context: RouteContext) {
     },
     async (request, reply) =>
       sendOnce.run(request, reply, async () => {
+        // An order names its vehicle: without a registration or a chassis number the
+        // workshop could not tell which car the tasks are for.
+        if (!identifiesVehicle(request.body.payload)) return refusal(NO_VEHICLE);
         const order = await orders.add(operatorOf(request).id, request.body.payload);
         return { ok: true, message: 'Ordre de réparation enregistré.', order };
       }),

@@ -11,6 +11,8 @@ import { isUniqueViolation, type Sql } from '../db/sql';
 import { newId } from '../db/ids';
 import { userRecord, type PublicUserRow } from './users';
 
+const FRENCH = new Intl.Collator('fr');
+
 export function nameKey(name: string): string {
   return name.trim().toLocaleLowerCase('fr');
 }
@@ -98,8 +100,11 @@ export function createCatalogueStore(sql: Sql) {
       ]);
       return added ? brand : null;
     },
-    models(brandId: string): Promise<BrandRecord[]> {
-      return sql.all<BrandRecord>(MODELS_OF, [brandId]);
+    async models(brandId: string): Promise<BrandRecord[]> {
+      // In the order a French reader looks for them: "Mégane" before "Modèle X".
+      return (await sql.all<BrandRecord>(MODELS_OF, [brandId])).sort((a, b) =>
+        FRENCH.compare(a.name, b.name),
+      );
     },
     async addModel(brandId: string, name: string): Promise<BrandRecord | null> {
       const model = { _id: newId(), name: name.trim() };

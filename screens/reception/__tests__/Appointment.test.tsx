@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { renderApp } from '../../../app/testing/renderApp';
 import { FETCH_AVAILABILITY } from '../../../state/actions';
@@ -109,7 +110,7 @@ describe('Appointment', () => {
   });
 
   it.each([
-    ['the 31st of February of a 2xxx year', '20260231', '2026/02/31', true],
+    ['the 31st of April of a 2xxx year', '20260431', '2026/04/31', true],
     ['a 3xxx year', '30260310', '3026/03/10', false],
     ['a date half typed', '202603', '2026/03', false],
   ])('asks for availability on %s: %s', (_, typed, text, asks) => {
@@ -117,6 +118,25 @@ describe('Appointment', () => {
     fireEvent.changeText(dates()[0], typed);
     expect(dates()[0].props.value).toBe(text);
     expect(asked()).toEqual(asks ? [{ date: text, service: 'srv-meca', complexity: 4 }] : []);
+  });
+
+  it.each([
+    ['yesterday', '20260309'],
+    ['a year back', '20250310'],
+  ])('refuses a booking day gone by (%s) with a French message, and asks nothing', (_, typed) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const { asked } = openBooking();
+    fireEvent.changeText(dates()[0], typed);
+    expect(alert).toHaveBeenCalledWith(
+      'Validation !!',
+      'Le jour du rendez-vous ne peut pas être déjà passé.',
+    );
+    expect(dates()[0].props.value).toBe('');
+    expect(asked()).toEqual([]);
+    // today itself is still open
+    fireEvent.changeText(dates()[0], '20260310');
+    expect(asked()).toHaveLength(1);
+    expect(alert).toHaveBeenCalledTimes(1);
   });
 
   it('offers the workstations the back-end answers, and notes the chosen one’s appointment', async () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { renderApp } from '../../../app/testing/renderApp';
 import { answerPermission } from '../../../components/testing/fakeCamera';
@@ -28,6 +29,7 @@ import {
   receptionStore,
 } from '../__fixtures__/reception';
 import { NO_BRAND_HINT } from '../CatalogDialog';
+import { NO_VEHICLE } from '../Identification';
 
 jest.mock('expo-camera', () =>
   // jest.mock factories cannot use imports: the fake is required inside.
@@ -61,19 +63,23 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function openWizard(state?: InitialState) {
+const input = (placeholder: string) => screen.getByPlaceholderText(placeholder);
+const type = (placeholder: string, text: string) => fireEvent.changeText(input(placeholder), text);
+
+/** The registration every wizard is opened with: without one "Suivant" stays on the step. */
+const REGISTRATION = '4321-B-7';
+
+function openWizard(state?: InitialState, { registration = REGISTRATION } = {}) {
   const recorded = receptionStore(state);
   const view = renderApp({
     store: recorded.store,
     route: 'Diagnostic',
     below: [{ route: 'Login' }],
   });
+  if (registration) type("N D'immatriculation", registration);
   const sent = () => recorded.ofType(CREATE_ORDER).map((a) => a.payload.payload as RepairOrder);
   return { ...view, ...recorded, sent };
 }
-
-const input = (placeholder: string) => screen.getByPlaceholderText(placeholder);
-const type = (placeholder: string, text: string) => fireEvent.changeText(input(placeholder), text);
 const valueOf = (placeholder: string) => input(placeholder).props.value;
 const press = (text: string) => fireEvent.press(screen.getByText(text));
 const next = () => press('Suivant');
@@ -122,7 +128,30 @@ describe('Diagnostic', () => {
     expect(actions[3].payload).toEqual(clerk);
   });
 
-  it('sends an untouched reception with empty records, the seventeen keys at "Non"', async () => {
+  it.each([
+    ['nothing', '', ''],
+    ['blanks', '  ', ' '],
+  ])(
+    'with %s for registration and chassis number stays on identification, and says why',
+    (_, registration, chassis) => {
+      const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+      const { sent } = openWizard(undefined, { registration: '' });
+      type('Nom', 'Bennani');
+      type("N D'immatriculation", registration);
+      type('N De serie', chassis);
+      next();
+      expect(alert).toHaveBeenCalledWith('Validation !!', NO_VEHICLE);
+      expect(screen.getByText('IDENTIFICATION DU VÉHICULE')).toBeTruthy();
+      type('N De serie', 'VF3PP000222');
+      next();
+      expect(screen.getByText('ETAT DU VEHICULE')).toBeTruthy();
+      for (let i = 0; i < 3; i += 1) next();
+      expect(alert).toHaveBeenCalledTimes(1);
+      expect(sent()[0].subscription.car).toMatchObject({ numChassis: 'VF3PP000222' });
+    },
+  );
+
+  it('sends an otherwise untouched reception with empty records, the seventeen keys at "Non"', async () => {
     const { sent, stack } = openWizard();
     next();
     next();
@@ -132,7 +161,11 @@ describe('Diagnostic', () => {
     expect(order).toMatchObject({
       observation: '',
       duration: 0,
-      subscription: { car: { client: {} }, date: '', firstDate: undefined },
+      subscription: {
+        car: { client: {}, matricule: REGISTRATION },
+        date: '',
+        firstDate: undefined,
+      },
       car_state: {},
       symptomes: [],
       locations: [],
@@ -171,9 +204,10 @@ describe('Diagnostic', () => {
 
     expect(valueOf('Pneumatiques AVD %')).toBe('70');
     expect(screen.getByText('Eclat')).toBeTruthy();
+    // Each circle is centred on its point.
     expect(circles()).toEqual([
-      [expect.closeTo(89.46, 5), 53],
-      [19, 43],
+      [expect.closeTo(87.96, 5), 37.5],
+      [17.5, 27.5],
     ]);
     next();
     next();
@@ -192,8 +226,8 @@ describe('Diagnostic', () => {
     expect(circles()).toHaveLength(3);
     fireEvent.press(screen.getAllByLabelText('Retirer ce point')[1]);
     expect(circles()).toEqual([
-      [-1, 13],
-      [39.5, 63.25],
+      [-2.5, -2.5],
+      [38, 47.75],
     ]);
     next();
     next();
@@ -394,6 +428,7 @@ describe('Diagnostic', () => {
     for (const label of ['Version', "N D'immatriculation", 'Nom', 'Mail', 'KM']) {
       expect(valueOf(label)).toBe('');
     }
+    type("N D'immatriculation", REGISTRATION);
     next();
     expect(circles()).toEqual([]);
     expect(valueOf('Feux AVG')).toBe('');
@@ -639,21 +674,56 @@ describe('adding a brand or a model', () => {
   });
 });
 
+/** In the open calendar: the month title, then the year, the month and the day. */
+async function pickDay(year: number, month: string, day: string) {
+  const title = await screen.findByLabelText(/choisir le mois et l’année$/, {
+    includeHiddenElements: true,
+  });
+  fireEvent.press(title);
+  fireEvent.press(screen.getByText(String(year)));
+  fireEvent.press(screen.getByText(month));
+  fireEvent.press(await screen.findByText(day));
+}
+
 describe('the calendars', () => {
+  it('refuses a first registration still to come, with a French message', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const { sent } = openWizard();
+    press('Date de 1ere mise en circulation');
+    await pickDay(new Date().getFullYear() + 1, 'Mars', '12');
+    expect(alert).toHaveBeenCalledWith(
+      'Validation !!',
+      'La date de 1ere mise en circulation ne peut pas être dans le futur.',
+    );
+    await pickDay(2019, 'Mars', '12');
+    expect(screen.getByText('2019-03-12')).toBeTruthy();
+    for (let i = 0; i < 4; i += 1) next();
+    expect(sent()[0].subscription.firstDate).toBe('2019-03-12');
+  });
+
   it('a day chosen and cleared is what "Suivant" hands', async () => {
     const { sent } = openWizard();
     press('Date de 1ere mise en circulation');
-    const day = await screen.findByText('15');
-    fireEvent.press(day);
-    const chosen = screen.getByText(/^\d{4}-\d{2}-15$/).props.children as string;
+    await pickDay(2019, 'Mars', '15');
+    const first = '2019-03-15';
+    expect(screen.getByText(first)).toBeTruthy();
     press('Date de reception du vehicule');
     fireEvent.press(await screen.findByText('15'));
-    // both fields now show that day: the first one is the first registration
-    fireEvent.press(screen.getAllByText(chosen)[0]);
+    // The reception's calendar opens on this month, not on the other field's.
+    const received = screen
+      .getAllByText(/^\d{4}-\d{2}-15$/)
+      .map((t) => t.props.children as string)
+      .find((text) => text !== first);
+    const now = new Date();
+    expect(received?.slice(0, 7)).toBe(
+      `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`,
+    );
+    // the first registration is opened again, then cleared
+    fireEvent.press(screen.getByText(first));
     press('Effacer');
-    await waitFor(() => expect(screen.getAllByText(chosen)).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByText(first)).toBeNull());
     for (let i = 0; i < 4; i += 1) next();
-    expect(sent()[0].subscription).toMatchObject({ date: chosen, firstDate: '' });
+    expect(sent()[0].subscription).toMatchObject({ date: received, firstDate: '' });
     expect(sent()[0].subscription.car.firstDate).toBe('');
   });
 });
@@ -663,7 +733,7 @@ describe('Test', () => {
     const { store } = receptionStore();
     renderApp({ store, route: 'Test', below: [{ route: 'Login' }] });
     lift(40, 20);
-    expect(circles()).toEqual([[29, 23]]);
+    expect(circles()).toEqual([[27.5, 7.5]]);
     fireEvent.press(screen.getByLabelText('Retirer ce point'));
     expect(circles()).toEqual([]);
   });

@@ -17,6 +17,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+const vidangeTask = fromCatalogue('t-vid', 'Vidange huile', vidange, 1, 30);
+
 const WIZARD: RenderAppOptions['below'] = [{ route: 'Login' }, { route: 'Diagnostic' }];
 
 function openTasks(tasks: TaskRecord[] = [], below = WIZARD) {
@@ -38,7 +40,7 @@ describe('Tasks', () => {
     ]);
   });
 
-  it('with an empty list shows only its buttons, the order document among them', () => {
+  it('with an empty list shows only its buttons, the order document among them, and says it has no task', () => {
     openTasks();
     expect(buttons()).toEqual([
       'Créer une nouvelle tâche',
@@ -46,6 +48,19 @@ describe('Tasks', () => {
       'Retour',
       'Suivant',
     ]);
+    expect(screen.getByText('Aucune tâche pour ce véhicule.')).toBeTruthy();
+  });
+
+  it("names the order's vehicle by brand, model and registration", () => {
+    const car = { mark: 'Land Rover', model: 'Range Rover Sport', matricule: '77120-D-4' };
+    const recorded = recordingStore({
+      tasksReducer: { tasks: [vidangeTask] },
+      carsReducer: { cars: null, created_or: { _id: 'o-1', subscription: { car } } as never },
+    });
+    renderApp({ store: recorded.store, route: 'Tasks', below: WIZARD });
+    expect(screen.getByRole('header', { name: 'Land Rover Range Rover Sport' })).toBeTruthy();
+    expect(screen.getByText('Matricule 77120-D-4')).toBeTruthy();
+    expect(screen.queryByText('Aucune tâche pour ce véhicule.')).toBeNull();
   });
 
   it.each<[string, TaskRecord, string[]]>([

@@ -1,5 +1,5 @@
 import { MAINTENANCE_KEYS, type CatalogueGroup, type KnownVehicle } from '../../../state/types';
-import { circleOrigin, damagePoint } from '../diagram';
+import { CIRCLE, circleOrigin, damagePoint, drawingSize } from '../diagram';
 import { buildOrder, newInterview, newSubscription, orderDuration } from '../order';
 import { toggleTask } from '../ticks';
 import { displayName, narrowVehicles, vehicleTitle } from '../vehicles';
@@ -84,17 +84,49 @@ describe('names', () => {
 });
 
 describe('damage points', () => {
+  const tablet = drawingSize(780);
+  const phone = drawingSize(350);
+
+  it('draws the car whole in the area, never above its own frame', () => {
+    expect(tablet).toEqual({ width: 450, height: 200 });
+    expect(phone.width).toBe(350);
+    expect(phone.height).toBeCloseTo(155.56, 2);
+    expect(drawingSize(-5)).toEqual({ width: 0, height: 0 });
+  });
+
   it.each<[number, number, string, string, number, number]>([
-    [100.456, 50, '100.46', '50.00', 89.46, 53],
-    [0, 0, '0.00', '0.00', -11, 3],
-    [12.344, 199.995, '12.34', '200.00', 1.34, 203],
-    [-0.001, 7.1, '0.00', '7.10', -11, 10.1],
-  ])('lift at (%p, %p) is {%s, %s}, circle at (%p, %p)', (x, y, px, py, left, top) => {
-    const point = damagePoint(x, y);
-    expect(point).toEqual({ locationX: px, locationY: py });
-    const origin = circleOrigin(point);
-    expect(origin.left).toBeCloseTo(left, 6);
-    expect(origin.top).toBeCloseTo(top, 6);
+    [100.456, 50, '100.46', '50.00', 87.96, 37.5],
+    [0, 0, '0.00', '0.00', -12.5, -12.5],
+    [450, 199.995, '450.00', '200.00', 437.5, 187.5],
+  ])(
+    'lift at (%p, %p) on the full-size car is {%s, %s}, circle at (%p, %p)',
+    (x, y, px, py, left, top) => {
+      const point = damagePoint(x, y, tablet)!;
+      expect(point).toEqual({ locationX: px, locationY: py });
+      const origin = circleOrigin(point, tablet);
+      expect(origin.left).toBeCloseTo(left, 6);
+      expect(origin.top).toBeCloseTo(top, 6);
+    },
+  );
+
+  it('gives a spot of the car the same numbers on a phone as on a tablet, and draws it back there', () => {
+    // The front wheel: 80% across the car, 90% down it, wherever the car is drawn.
+    const onTablet = damagePoint(tablet.width * 0.8, tablet.height * 0.9, tablet)!;
+    const onPhone = damagePoint(phone.width * 0.8, phone.height * 0.9, phone)!;
+    expect(onPhone).toEqual(onTablet);
+    expect(onTablet).toEqual({ locationX: '360.00', locationY: '180.00' });
+    const circle = circleOrigin(onTablet, phone);
+    expect(circle.left + CIRCLE / 2).toBeCloseTo(phone.width * 0.8, 6);
+    expect(circle.top + CIRCLE / 2).toBeCloseTo(phone.height * 0.9, 6);
+  });
+
+  it.each([
+    [-0.5, 10],
+    [10, -0.5],
+    [450.5, 10],
+    [10, 200.5],
+  ])('a lift beside the car at (%p, %p) adds nothing', (x, y) => {
+    expect(damagePoint(x, y, tablet)).toBeNull();
   });
 });
 
@@ -135,7 +167,7 @@ describe('buildOrder', () => {
   it('holds every record, its keys in the order the back-end reads them', () => {
     const interview = { ...newInterview(), selectedInterviews: ['a', 'c'] };
     const subscription = { ...newSubscription(), hour: '09:30' };
-    const locations = [damagePoint(1, 2)];
+    const locations = [damagePoint(1, 2)!];
     const order = buildOrder(
       {
         observation: 'Bruit\nau freinage',

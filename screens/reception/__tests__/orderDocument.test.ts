@@ -92,11 +92,11 @@ describe("the phone's HTML page", () => {
         signatures: [{ signer: 'client', image: signature, signedAt: '2026-03-02T09:30:00.000Z' }],
       }),
       assets,
-      350,
     );
     for (const text of ['Ordre de réparation', 'أمر بالإصلاح', 'Travaux commandés', '000042']) {
       expect(html).toContain(text);
     }
+    // The page draws the car at its full frame, so a point's circle sits on its numbers.
     const { left, top } = circleOrigin({ locationX: '120.50', locationY: '88.00' });
     expect(html).toContain(`left:${left}px;top:${top}px`);
     expect(html.match(/class="point"/g)).toHaveLength(2);
@@ -108,7 +108,7 @@ describe("the phone's HTML page", () => {
     const document = orderDocument();
     document.order.observation = '<img src=x onerror="alert(1)">';
     document.order.subscription.car.matricule = '"><script>';
-    const html = documentHtml(document, assets, 350);
+    const html = documentHtml(document, assets);
     expect(html).not.toContain('<img src=x');
     expect(html).not.toContain('<script>');
     expect(html).toContain('&lt;img src=x onerror=&quot;alert(1)&quot;&gt;');

@@ -17,8 +17,7 @@ const screenOnly = { dataSet: { screenOnly: '' } } as object;
 export interface DocumentPageProps {
   content: DocumentContent;
   locations: DamagePoint[];
-  /** The diagram's width as the clerk's screen measured the points, and the width it gets here. */
-  diagramWidth: number;
+  /** The width the diagram gets here; its points are in the drawing's own frame. */
   diagramDisplayWidth: number;
   /** The control beside an unsigned box, shown on the screen and never printed. */
   renderSignControl?: (box: SignatureBox) => ReactNode;
@@ -37,7 +36,6 @@ function Section({ title, children }: { title: Bilingual; children: ReactNode })
 export function DocumentPage({
   content,
   locations,
-  diagramWidth,
   diagramDisplayWidth,
   renderSignControl,
 }: DocumentPageProps) {
@@ -73,11 +71,7 @@ export function DocumentPage({
           {section.diagram ? (
             <View style={styles.diagram}>
               <BilingualText text={TEXTS.damage} style={styles.small} />
-              <ScaledCarDrawing
-                locations={locations}
-                width={diagramWidth}
-                displayWidth={diagramDisplayWidth}
-              />
+              <ScaledCarDrawing locations={locations} displayWidth={diagramDisplayWidth} />
             </View>
           ) : null}
         </Section>

@@ -1,5 +1,5 @@
 import type { DamagePoint, OrderDocument } from '../../../state/types';
-import { AREA_HEIGHT, CIRCLE, circleOrigin } from '../diagram';
+import { CIRCLE, circleOrigin, drawingSize } from '../diagram';
 import { ARABIC_FONT } from './arabicFont';
 import { documentContent, type SignatureBox } from './content';
 import { TEXTS, type Bilingual } from './texts';
@@ -27,19 +27,19 @@ const bi = (text: Bilingual, tag = 'div', cls = '') =>
 
 const value = (text: string) => `<div class="value">${escapeHtml(text || '—')}</div>`;
 
-// The same geometry as the screen's drawing: the area as measured, scaled as a whole.
-function diagram(points: DamagePoint[], width: number, picture: string): string {
-  const scale = Math.min(1, PAGE_DIAGRAM_WIDTH / width);
+// The same geometry as the screen's drawing: points in the drawing's own frame, drawn back
+// on the car at the page's size.
+function diagram(points: DamagePoint[], picture: string): string {
+  const drawn = drawingSize(PAGE_DIAGRAM_WIDTH);
   const circles = points
     .map((point) => {
-      const { left, top } = circleOrigin(point);
+      const { left, top } = circleOrigin(point, drawn);
       return `<div class="point" style="left:${left}px;top:${top}px"></div>`;
     })
     .join('');
   return (
-    `<div class="diagram" style="width:${width * scale}px;height:${AREA_HEIGHT * scale}px">` +
-    `<div style="width:${width}px;height:${AREA_HEIGHT}px;transform:scale(${scale});transform-origin:top left;position:relative">` +
-    `<img src="${picture}" alt="" style="width:100%;height:100%;object-fit:contain"/>${circles}</div></div>`
+    `<div class="diagram" style="width:${drawn.width}px;height:${drawn.height}px;position:relative">` +
+    `<img src="${picture}" alt="" style="width:100%;height:100%;object-fit:contain"/>${circles}</div>`
   );
 }
 
@@ -53,11 +53,7 @@ function signature(box: SignatureBox): string {
 }
 
 /** The repair order as one HTML page, for the phone's print service and its PDF. */
-export function documentHtml(
-  document: OrderDocument,
-  assets: HtmlAssets,
-  diagramWidth: number,
-): string {
+export function documentHtml(document: OrderDocument, assets: HtmlAssets): string {
   const content = documentContent(document);
   const sections = content.sections
     .map(
@@ -68,7 +64,7 @@ export function documentHtml(
           )
           .join('')}</div>${
           section.diagram
-            ? `${bi(TEXTS.damage, 'div', 'small')}${diagram(document.order.locations ?? [], diagramWidth, assets.carPicture)}`
+            ? `${bi(TEXTS.damage, 'div', 'small')}${diagram(document.order.locations ?? [], assets.carPicture)}`
             : ''
         }</section>`,
     )

@@ -32,16 +32,16 @@ function htmlAssets(): Promise<HtmlAssets> {
 }
 
 /** AirPrint or Android's print service, on the same page the screen shows. */
-export async function printDocument(document: OrderDocument, diagramWidth: number): Promise<void> {
-  const html = documentHtml(document, await htmlAssets(), diagramWidth);
+export async function printDocument(document: OrderDocument): Promise<void> {
+  const html = documentHtml(document, await htmlAssets());
   await Print.printAsync({ html, ...A4 });
 }
 
 export const canShare = true;
 
 /** The document as a PDF, handed to the system's share sheet (WhatsApp, e-mail, files). */
-export async function shareDocument(document: OrderDocument, diagramWidth: number): Promise<void> {
-  const html = documentHtml(document, await htmlAssets(), diagramWidth);
+export async function shareDocument(document: OrderDocument): Promise<void> {
+  const html = documentHtml(document, await htmlAssets());
   const { uri } = await Print.printToFileAsync({ html, ...A4 });
   await Sharing.shareAsync(uri, {
     mimeType: 'application/pdf',

@@ -50,15 +50,17 @@ describe('checklists', () => {
     expect(box('Servofrein')).not.toBeChecked();
   });
 
-  it('holds a label that stands twice as one point', () => {
+  it('ticks each of two rows with the same label on its own', () => {
     openChecklist('Screen4');
     expect(screen.getAllByRole('checkbox', { name: 'Bras de ????' })).toHaveLength(2);
     fireEvent.press(box('Bras de ????', 0));
     expect(box('Bras de ????', 0)).toBeChecked();
-    expect(box('Bras de ????', 1)).toBeChecked();
-    fireEvent.press(box('Bras de ????', 1));
-    expect(box('Bras de ????', 0)).not.toBeChecked();
     expect(box('Bras de ????', 1)).not.toBeChecked();
+    fireEvent.press(box('Bras de ????', 1));
+    expect(box('Bras de ????', 1)).toBeChecked();
+    fireEvent.press(box('Bras de ????', 0));
+    expect(box('Bras de ????', 0)).not.toBeChecked();
+    expect(box('Bras de ????', 1)).toBeChecked();
   });
 
   it('forgets its ticks once left, and keeps them apart from the other checklists', () => {

@@ -89,3 +89,31 @@ describe('EmployeeTasks', () => {
     expect(sent).toEqual(['start t-vidange', 'done t-vidange', 'start t-freins']);
   });
 });
+
+describe('EmployeeTasks days', () => {
+  const on = (day: string, hour: string, id: string, status = 0): AppointmentRecord => ({
+    ...appointment(),
+    _id: id,
+    date: day,
+    hour,
+    car: { mark: 'Car', model: id, matricule: id },
+    tasks: appointment().tasks.map((task) => ({ ...task, status })),
+  });
+
+  it("shows each car's day, today's first, and marks a car whose tasks are all done", () => {
+    // Tuesday 24 December 2030, at 10:00.
+    jest.useFakeTimers({ now: new Date(2030, 11, 24, 10, 0) });
+    openList([
+      on('2030-12-27', '08:00', 'friday'),
+      on('2030-12-24', '14:00', 'later-today', 2),
+      on('2030-12-23', '09:00', 'yesterday'),
+      on('2030-12-24', '08:00', 'today'),
+    ]);
+    const models = screen.getAllByText(/^Car /).map((t) => t.props.children);
+    expect(models).toEqual(['Car today', 'Car later-today', 'Car friday', 'Car yesterday']);
+    expect(screen.getAllByText("Aujourd'hui, mar. 24/12")).toHaveLength(2);
+    expect(screen.getByText('ven. 27/12')).toBeTruthy();
+    expect(screen.getByText('lun. 23/12')).toBeTruthy();
+    expect(screen.getAllByText('Terminé')).toHaveLength(1);
+  });
+});
