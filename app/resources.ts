@@ -2,7 +2,9 @@ import { ICON_FONT_FAMILY } from '../components/Icon';
 
 /**
  * The text font, which Login draws with, loaded before the first screen: every text that
- * sets a family uses OpenSans, and no screen draws with any other.
+ * sets a family uses OpenSans, and no screen draws with any other. Cut to the Latin letters
+ * and signs French text uses (45 KB instead of 131 KB); any other character falls back to
+ * the system's font. The web build loads the same cut as WOFF2 (app/resources.web.ts).
  */
 export const TEXT_FONTS = {
   OpenSans: require('../assets/fonts/OpenSans-Regular.ttf'),

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import {
   FlatList,
   Pressable,
@@ -69,6 +69,13 @@ const LOAD_OF: Partial<Record<PickerView, string>> = {
   models: FETCH_SUB_BRANDS,
 };
 
+const entryLayout = (_: unknown, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+const entryKey = (item: CatalogEntry, index: number) => item._id ?? String(index);
+
 function Radio({ checked }: { checked: boolean }) {
   return (
     <Icon
@@ -109,9 +116,40 @@ export function CatalogPicker(props: CatalogPickerProps) {
   );
 }
 
+// One row, memoised: between two keystrokes the rows that stay keep their drawing.
+const EntryRow = memo(function EntryRow(props: {
+  item: CatalogEntry;
+  first: boolean;
+  checked: boolean;
+  onChoose(entry: CatalogEntry): void;
+}) {
+  const { item, first, checked, onChoose } = props;
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityState={{ checked }}
+      accessibilityLabel={item.name}
+      onPress={() => onChoose(item)}
+      style={[styles.row, !first && styles.separator]}
+    >
+      <Radio checked={checked} />
+      <Text style={styles.rowText} numberOfLines={1}>
+        {item.name}
+      </Text>
+    </Pressable>
+  );
+});
+
 function EntryList(props: CatalogPickerProps) {
   const { view, entries, chosenId, focusId, search, onSearch, onChoose, onAddNew } = props;
   const rows = entries.length + 1;
+
+  // The caller's handler may be new on every keystroke; the rows keep one that calls the latest.
+  const latestChoose = useRef(onChoose);
+  useEffect(() => {
+    latestChoose.current = onChoose;
+  });
+  const choose = useCallback((entry: CatalogEntry) => latestChoose.current(entry), []);
 
   // The entry just added is brought into view once, when it is first listed.
   const list = useRef<FlatList<CatalogEntry>>(null);
@@ -125,24 +163,15 @@ function EntryList(props: CatalogPickerProps) {
   }, [entries, focusId]);
 
   const renderItem: ListRenderItem<CatalogEntry> = useCallback(
-    ({ item, index }) => {
-      const checked = !!chosenId && item._id === chosenId;
-      return (
-        <Pressable
-          accessibilityRole="radio"
-          accessibilityState={{ checked }}
-          accessibilityLabel={item.name}
-          onPress={() => onChoose(item)}
-          style={[styles.row, index > 0 && styles.separator]}
-        >
-          <Radio checked={checked} />
-          <Text style={styles.rowText} numberOfLines={1}>
-            {item.name}
-          </Text>
-        </Pressable>
-      );
-    },
-    [chosenId, onChoose],
+    ({ item, index }) => (
+      <EntryRow
+        item={item}
+        first={index === 0}
+        checked={!!chosenId && item._id === chosenId}
+        onChoose={choose}
+      />
+    ),
+    [chosenId, choose],
   );
 
   return (
@@ -159,14 +188,15 @@ function EntryList(props: CatalogPickerProps) {
         ref={list}
         data={entries}
         extraData={chosenId}
-        keyExtractor={(item, index) => item._id ?? String(index)}
+        keyExtractor={entryKey}
         renderItem={renderItem}
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={20}
-        // Three screens of rows: each keystroke redraws what is drawn.
+        // A keystroke redraws every row drawn: a dialog's height of rows first, then a
+        // screen past each edge, added a few at a time.
+        initialNumToRender={16}
         windowSize={3}
-        maxToRenderPerBatch={20}
-        getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+        maxToRenderPerBatch={8}
+        getItemLayout={entryLayout}
         ListFooterComponent={
           <Pressable
             accessibilityRole="button"

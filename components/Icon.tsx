@@ -1,7 +1,9 @@
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-/** The icon font's family, as start-up registers it. */
-export const ICON_FONT_FAMILY = 'material';
+import { ICON_FONT_FAMILY } from './iconFamily';
+import { requestIconFont } from './iconFont';
+
+export { ICON_FONT_FAMILY };
 
 /**
  * The icons the app draws, by their Material Icons names and code points. Only these:
@@ -43,6 +45,7 @@ export interface IconProps {
 
 /** One glyph of the icon font: decoration, so the control around it carries the label. */
 export function Icon({ name, size = 12, color, style, testID }: IconProps) {
+  requestIconFont();
   return (
     <Text
       testID={testID}

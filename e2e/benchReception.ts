@@ -1,8 +1,11 @@
 // `npm run bench:reception`: per-keystroke figures of the reception's two searches on the
-// large seed (20,000 vehicles, 9,000 brands), in chromium on the web build. Not a test: it
-// prints the figures. For each search, two measures:
-//   - the whole keystroke: the input event, the narrowing, React's render and commit of the
-//     virtualised list, until the DOM holds the new rows;
+// large seed (20,000 vehicles, 9,000 brands), in chromium on the web build, at full speed
+// and with the CPU slowed 4×. Not a test: it prints the figures (FIRST_SHOW_ONLY=1: only the
+// wizard's long tasks on first show). For each search:
+//   - the whole keystroke, from the key to the painted frame: the input event, the
+//     narrowing, React's render and commit, then style, layout and paint;
+//   - the same keystrokes in a bare FlatList (default settings) drawing the same rows from
+//     the same lists, in the same browser (e2e/bench/bareList.tsx): the reference;
 //   - the narrowing function alone, on the same lists, in the same page.
 import assert from 'node:assert/strict';
 import path from 'node:path';
@@ -10,17 +13,21 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 
+import { REQUEST_TIMEOUT_MS } from '../state/backend/settings';
+
 import type { BrandRecord, KnownVehicle, LoginAnswer } from '../state/types';
-import { ROOT, startStack } from './harness';
+import { ROOT, startStack, type Stack } from './harness';
 
 const EMAIL = 'reception@garage.test';
 const PASSWORD = process.env.DEMO_PASSWORD || 'garage-demo';
 const VEHICLE_SEARCH = 'Recherche par matricule ou numéro de chassis';
 const BRAND_SEARCH = 'Search ...';
-const ROUNDS = Number(process.env.BENCH_ROUNDS || 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
+const CPU_RATES = [1, 4];
 
 interface Figures {
   count: number;
+  min: number;
   median: number;
   p95: number;
   max: number;
@@ -29,7 +36,13 @@ interface Figures {
 function figures(times: number[]): Figures {
   const sorted = [...times].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { count: sorted.length, median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] };
+  return {
+    count: sorted.length,
+    min: sorted[0],
+    median: at(0.5),
+    p95: at(0.95),
+    max: sorted[sorted.length - 1],
+  };
 }
 
 /** Every prefix of each word typed, then erased letter by letter: one keystroke each. */
@@ -42,7 +55,7 @@ function keystrokes(words: string[]): string[] {
   return texts;
 }
 
-/** Types each text into the field as one input event; the time until React has committed. */
+/** Types each text into the field as one input event; the time until the next frame is painted. */
 function typeTimed(page: Page, placeholder: string, texts: string[]): Promise<number[]> {
   return page.evaluate(
     async ({ placeholder, texts }) => {
@@ -54,11 +67,18 @@ function typeTimed(page: Page, placeholder: string, texts: string[]): Promise<nu
         const start = performance.now();
         setValue.call(input, text);
         input.dispatchEvent(new Event('input', { bubbles: true }));
-        // React commits a discrete event's update in a microtask queued before this one.
-        await Promise.resolve();
+        // The frame's callbacks run before its style, layout and paint; a message posted from
+        // there is handled once that frame is drawn.
+        await new Promise<void>((resolve) =>
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve();
+            channel.port2.postMessage(null);
+          }),
+        );
         times.push(performance.now() - start);
-        // Let the browser paint and idle between keystrokes, as a person typing would.
-        await new Promise((resolve) => setTimeout(resolve, 30));
+        // Let the browser idle between keystrokes, as a person typing would.
+        await new Promise((resolve) => setTimeout(resolve, 60));
       }
       return times;
     },
@@ -85,6 +105,80 @@ async function narrowingBundle(): Promise<string> {
   return result.outputFiles[0].text;
 }
 
+/** The reference page's code: react-native-web stands in for react-native. */
+async function bareListBundle(): Promise<string> {
+  const result = await build({
+    entryPoints: [path.join(ROOT, 'e2e', 'bench', 'bareList.tsx')],
+    bundle: true,
+    format: 'iife',
+    write: false,
+    minify: true,
+    target: 'es2020',
+    jsx: 'automatic',
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js'],
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
+    absWorkingDir: path.resolve(ROOT),
+  });
+  return result.outputFiles[0].text;
+}
+
+/** The two lists as the app gets them. */
+async function lists(apiUrl: string, token: string) {
+  const get = async (what: string) =>
+    (
+      (await (
+        await fetch(`${apiUrl}${what}`, { headers: { Authorization: `Bearer ${token}` } })
+      ).json()) as { data: unknown }
+    ).data;
+  return {
+    cars: (await get('cars')) as KnownVehicle[],
+    brands: (await get('brands/?limit=9000')) as BrandRecord[],
+  };
+}
+
+/**
+ * The long tasks (over 50 ms) of the wizard's first show, with the CPU slowed 4×, in a page
+ * of its own: from the sign-in's answer to the wizard shown with its lists in. Those while
+ * the sign-in is awaited (Login's own) are counted apart.
+ */
+async function firstShowLongTasks(stack: Stack): Promise<{ show: number[]; waiting: number[] }> {
+  const page = await stack.newPage();
+  await page.addInitScript({
+    content: `window.__long = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__long.push([e.startTime, e.duration]);
+      }).observe({ type: 'longtask', buffered: true });`,
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await page.goto(stack.baseUrl);
+  await page.getByPlaceholder('Email').fill(EMAIL, { timeout: 20_000 });
+  await page.getByPlaceholder('Password').fill(PASSWORD);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const pressed = await page.evaluate(() => performance.now());
+  await page.getByText('Connexion').click();
+  await page.getByText('IDENTIFICATION DU VÉHICULE').waitFor({ timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+  // The lists' last answers are parsed and drawn after the network is done.
+  await page.waitForTimeout(2_000);
+  const tasks = await page.evaluate((from) => {
+    const answer = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
+      (entry) => entry.name.endsWith('users/auth'),
+    );
+    const answered = answer?.responseEnd ?? from;
+    const all = (window as never as { __long: [number, number][] }).__long ?? [];
+    // A task under way when the answer came counts with the show.
+    return {
+      show: all.filter(([start, ms]) => start + ms > answered).map(([, ms]) => ms),
+      waiting: all
+        .filter(([start, ms]) => start >= from && start + ms <= answered)
+        .map(([, ms]) => ms),
+    };
+  }, pressed);
+  await page.close();
+  return tasks;
+}
+
 async function main() {
   const started = Date.now();
   const stack = await startStack({ seed: 'large' });
@@ -92,6 +186,17 @@ async function main() {
     console.info(
       `large seed and web build ready in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
+    if (process.env.FIRST_SHOW_ONLY) {
+      // Only the wizard's first show: its long tasks, a few times over.
+      for (let run = 0; run < 3; run += 1) {
+        const { show, waiting } = await firstShowLongTasks(stack);
+        const list = (tasks: number[]) => tasks.map((t) => t.toFixed(0)).join(', ');
+        console.info(
+          `long tasks: first show [${list(show)}] ms; sign-in wait [${list(waiting)}] ms`,
+        );
+      }
+      return;
+    }
     const login = (await (
       await fetch(`${stack.apiUrl}users/auth`, {
         method: 'POST',
@@ -162,16 +267,39 @@ async function main() {
       },
     );
 
-    // The whole keystroke in the vehicle search.
-    // The list is megabytes and every request has 1000 ms: on a busy machine it can miss
-    // them, and only a new wizard asks again.
+    const cdp = await page.context().newCDPSession(page);
+    const vehicleTexts = keystrokes(['1234', 'VF12', '-B-4', '99']);
+    const brandTexts = keystrokes(['ren', 'Mer', 'al', 'Xy(']);
+
+    // The bare reference, in a page of its own in the same browser, on the same lists.
+    const bare = await stack.newPage();
+    await bare.addInitScript({ content: 'window.__name = (f) => f;' });
+    const bareCdp = await bare.context().newCDPSession(bare);
+    const bareCode = await bareListBundle();
+    const { cars, brands } = await lists(stack.apiUrl, token);
+    const openBare = async (kind: 'vehicles' | 'brands') => {
+      await bare.setContent(
+        '<!doctype html><html><body style="margin:0;height:100vh;overflow:hidden">' +
+          '<div id="root" style="display:flex;height:100%"></div></body></html>',
+      );
+      await bare.evaluate((lists) => Object.assign(window, { bareList: lists }), {
+        kind,
+        cars,
+        brands,
+      });
+      await bare.addScriptTag({ content: bareCode });
+      await bare.getByPlaceholder('bare search').waitFor();
+    };
+
+    // The app's vehicle search. The list is megabytes and every request has its time-out:
+    // on a busy machine it can miss it, and only a new wizard asks again.
     for (let attempt = 1; ; attempt += 1) {
       await page.getByText('Selectionne le client', { exact: true }).click();
       try {
         await page
           .getByText(/^Matricule /)
           .first()
-          .waitFor({ timeout: 5_000 });
+          .waitFor({ timeout: 5_000 + REQUEST_TIMEOUT_MS });
         break;
       } catch (error) {
         if (attempt === 5) throw error;
@@ -180,11 +308,31 @@ async function main() {
         await page.getByText('IDENTIFICATION DU VÉHICULE').waitFor({ timeout: 20_000 });
       }
     }
-    const vehicleTexts = keystrokes(['1234', 'VF12', '-B-4', '99']);
-    const vehicleTimes: number[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      vehicleTimes.push(...(await typeTimed(page, VEHICLE_SEARCH, vehicleTexts)));
-    }
+    const measured: { name: string; rate: number; app: Figures; bare: Figures }[] = [];
+    const measure = async (
+      name: string,
+      texts: string[],
+      app: [Page, string],
+      reference: [Page, string],
+    ) => {
+      for (const rate of CPU_RATES) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        await bareCdp.send('Emulation.setCPUThrottlingRate', { rate });
+        const appTimes: number[] = [];
+        const bareTimes: number[] = [];
+        // The two in turn, so that the machine's drift hits both alike.
+        for (let round = 0; round < ROUNDS; round += 1) {
+          appTimes.push(...(await typeTimed(app[0], app[1], texts)));
+          bareTimes.push(...(await typeTimed(reference[0], reference[1], texts)));
+        }
+        measured.push({ name, rate, app: figures(appTimes), bare: figures(bareTimes) });
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    };
+
+    await openBare('vehicles');
+    await measure('vehicle search', vehicleTexts, [page, VEHICLE_SEARCH], [bare, 'bare search']);
     // A number typed at once: only the vehicles holding it are drawn.
     await typeTimed(page, VEHICLE_SEARCH, [alone.sample]);
     const shown = await page
@@ -197,36 +345,48 @@ async function main() {
     );
     await page.getByLabel('Retour', { exact: true }).click();
 
-    // The whole keystroke in the brand picker.
+    // The brand picker.
     await page.getByText('La marque', { exact: true }).click();
     await page.getByPlaceholder(BRAND_SEARCH).waitFor();
-    const brandTexts = keystrokes(['ren', 'Mer', 'al', 'Xy(']);
-    const brandTimes: number[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      brandTimes.push(...(await typeTimed(page, BRAND_SEARCH, brandTexts)));
-    }
+    await openBare('brands');
+    await measure('brand picker', brandTexts, [page, BRAND_SEARCH], [bare, 'bare search']);
     await typeTimed(page, BRAND_SEARCH, ['Renau']);
     assert.ok(
       await page.getByRole('radio', { name: 'Renault' }).isVisible(),
       'the brands narrowed',
     );
 
-    const row = (name: string, f: Figures, target: number) =>
-      `${name.padEnd(44)} ${String(f.count).padStart(5)} ${f.median.toFixed(2).padStart(8)} ${f.p95
-        .toFixed(2)
-        .padStart(
-          8,
-        )} ${f.max.toFixed(2).padStart(8)}   ${f.p95 <= target ? 'under' : 'OVER'} ${target} ms`;
-    console.info(`\n${alone.cars} vehicles, ${alone.brands} brands; ms per keystroke`);
+    const { show: longTasks, waiting } = await firstShowLongTasks(stack);
+    const ms = (value: number) => value.toFixed(1);
+    const spread = (f: Figures) => `${ms(f.min)} / ${ms(f.median)} / ${ms(f.max)}`;
     console.info(
-      `${'measure'.padEnd(44)} ${'keys'.padStart(5)} ${'median'.padStart(8)} ${'p95'.padStart(8)} ${'max'.padStart(8)}`,
+      `\n${alone.cars} vehicles, ${alone.brands} brands; ms from the key to the painted frame, ` +
+        `min / median / max (p95) of ${ROUNDS} rounds`,
     );
-    console.info(row('vehicle search, narrowing alone', figures(alone.vehicles), 8));
-    console.info(row('vehicle search, whole keystroke', figures(vehicleTimes), 8));
-    console.info(row('brand filter, filter alone', figures(alone.marks), 4));
-    console.info(row('brand filter, whole keystroke', figures(brandTimes), 4));
+    console.info(
+      '| keystroke | CPU | this app | bare FlatList | ratio of medians (target < 0.5) |',
+    );
+    console.info('|---|---|---|---|---|');
+    for (const { name, rate, app, bare: reference } of measured) {
+      const ratio = app.median / reference.median;
+      console.info(
+        `| ${name} (${app.count} keys) | ${rate}× | ${spread(app)} (${ms(app.p95)}) | ` +
+          `${spread(reference)} (${ms(reference.p95)}) | ${ratio.toFixed(2)} ${ratio < 0.5 ? 'met' : 'MISSED'} |`,
+      );
+    }
+    const alonePart = (name: string, f: Figures) =>
+      console.info(`${name}: ${spread(f)} ms (p95 ${ms(f.p95)})`);
+    alonePart('vehicle search, narrowing alone at 1×', figures(alone.vehicles));
+    alonePart('brand filter, filter alone at 1×', figures(alone.marks));
     console.info(
       `brand filter's first call (lowers the 9,000 names once): ${alone.firstBrand.toFixed(2)} ms`,
+    );
+    const longest = Math.max(0, ...longTasks);
+    console.info(
+      `wizard's first show at 4× CPU: ${longTasks.length} long tasks, longest ${ms(longest)} ms, ` +
+        `${ms(longTasks.reduce((a, b) => a + b, 0))} ms in all ` +
+        `[${longTasks.map(ms).join(', ')}] (target: none over 100 ms: ${longest <= 100 ? 'met' : 'MISSED'}); ` +
+        `while the sign-in was awaited: [${waiting.map(ms).join(', ')}]`,
     );
     assert.deepEqual(stack.consoleErrors, []);
   } finally {

@@ -45,6 +45,36 @@ test('the page served has its own title and icon', async () => {
   assert.ok((await icon.arrayBuffer()).byteLength > 1000);
 });
 
+test('Login fetches its text font once, named by the page itself, and the icon font only once signed in', async () => {
+  const page = await stack.newPage();
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (/\.(ttf|woff2)$/.test(pathname)) fonts.push(path.basename(pathname));
+  });
+  const html = await (await fetch(stack.baseUrl)).text();
+  assert.match(html, /rel="preload"\s+href="\/fonts\/OpenSans-Regular\.woff2"\s+as="font"/);
+  await page.goto(stack.baseUrl);
+  await page.getByPlaceholder('Email').waitFor({ timeout: 20_000 });
+  await page.waitForLoadState('networkidle');
+  // The preload is the one fetch: the app's own load of the font finds it.
+  assert.deepEqual(fonts, ['OpenSans-Regular.woff2']);
+  assert.equal(
+    await page.evaluate(() => document.fonts.check('16px OpenSans')),
+    true,
+    'the text font is in',
+  );
+
+  await page.getByPlaceholder('Email').fill('atelier@garage.test');
+  await page.getByPlaceholder('Password').fill('garage-demo');
+  await page.getByText('Connexion').click();
+  await page.getByText('Mes taches').first().waitFor({ timeout: 20_000 });
+  await page.waitForLoadState('networkidle');
+  assert.equal(fonts.filter((name) => name.startsWith('MaterialIcons')).length, 1, fonts.join());
+  assert.equal(fonts.filter((name) => name === 'OpenSans-Regular.woff2').length, 1, fonts.join());
+  assert.deepEqual(stack.consoleErrors, []);
+});
+
 test("Login loads none of the jobs' code; signing in loads only that user's job", async () => {
   const page = await stack.newPage();
   const scripts: string[] = [];

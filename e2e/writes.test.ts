@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { documentTitle } from '../app/navigation/titles';
 import type { CatalogueGroup, CatalogueTask, Envelope } from '../state/types';
 import type { FaultProxy } from './faultProxy';
 import { apiSignIn, formSignIn, screenshot, startStack, type Stack } from './harness';
@@ -50,9 +51,9 @@ async function pictures(page: Page, name: string) {
   await page.setViewportSize({ width: 414, height: 896 });
 }
 
-/** Waits until the page's document names the route. */
+/** Waits until the page's document names the route, as its tab shows it. */
 const onRoute = (page: Page, route: string) =>
-  page.waitForFunction((name) => document.title === `${name} · Garage Club`, route, {
+  page.waitForFunction((title) => document.title === title, documentTitle(route), {
     timeout: 10_000,
   });
 
@@ -213,6 +214,8 @@ describe('the reception', () => {
   const ordersWith = (text: string) => withField('orders', 'observation', text);
 
   test('an order under a dropped connection keeps every step; sent again, it is stored once', async () => {
+    // An order names its vehicle: the identification step asks for a registration first.
+    await field(page, "N D'immatriculation").fill('61200-B-7');
     await field(page, 'KM').fill('61200');
     await button(page, 'Suivant').click();
     await page.getByText('ETAT DU VEHICULE', { exact: true }).waitFor();
@@ -294,6 +297,7 @@ describe('the reception', () => {
 
   test('a catalogue task whose answer is lost stays in the editor; sent again, it is stored once', async () => {
     const title = 'Contrôle climatisation';
+    await field(page, "N D'immatriculation").fill('61201-B-7');
     await button(page, 'Suivant').click();
     await button(page, 'Suivant').click();
     await button(page, 'Créer une nouvelle tâche').click();

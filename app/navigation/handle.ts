@@ -3,6 +3,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useMemo } from 'react';
 
 import type { NavigationHandle, RouteName, RouteParams } from '../../state/navigation';
+import { preloadRoute } from './preloadRoute';
 
 /** What the handle needs of a stack navigator: a screen's `navigation` prop is one. */
 export type StackNavigation = Pick<
@@ -21,15 +22,19 @@ export function makeNavigationHandle(navigation: StackNavigation): NavigationHan
       const state = navigation.getState();
       const top = state?.routes[state.index];
       if (params === undefined && top?.name === route) return;
+      // The screen's code (on the web) starts coming before the move is drawn.
+      preloadRoute(route);
       navigation.dispatch(CommonActions.navigate(route, params, { merge: true, pop: true }));
     },
     push(route: RouteName, params?: RouteParams) {
+      preloadRoute(route);
       navigation.dispatch(StackActions.push(route, params));
     },
     goBack() {
       navigation.goBack();
     },
     reset(route: RouteName, params?: RouteParams) {
+      preloadRoute(route);
       navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] }));
     },
   };

@@ -35,7 +35,6 @@ import {
   createBrand as createBrandAction,
   createModel as createModelAction,
   fetchBrands,
-  fetchPacks,
   fetchSubBrands,
   loginUserSuccess,
   resumeWrite,
@@ -45,6 +44,7 @@ import {
 } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { readStoredSession } from '../../state/session';
+import { useFirstLoads } from '../../state/session/useFirstLoads';
 import type { BrandRecord, CarRecord, UnsentWrite } from '../../state/types';
 import { FUELS, VEHICLE_TYPES, vehicleListFrom, vehicleRow, vehiclesComplete } from './vehicles';
 import { clubStyles } from './styles';
@@ -113,9 +113,8 @@ export default function Home({ route }: ScreenProps<'Home'>) {
     readStoredSession().then((stored) => {
       if (stored) dispatch(loginUserSuccess(stored));
     });
-    dispatch(fetchPacks());
-    dispatch(fetchBrands(''));
   }, [dispatch]);
+  useFirstLoads('Home');
 
   // New state closes whatever is open but a brand or model list, which shows the lists
   // arrived (a reload asked by the list itself, or by its "Réessayer"); the lists follow

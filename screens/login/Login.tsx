@@ -14,6 +14,7 @@ import {
 import { useNavigationHandle } from '../../app/navigation/handle';
 import type { ScreenProps } from '../../app/navigation/types';
 import { Colors, Shades } from '../../app/palette';
+import { requestIconFont } from '../../components/iconFont';
 import { NO_AUTOFILL } from '../../components/noAutofill';
 import { loginUser, loginUserFailed } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -55,6 +56,8 @@ export default function Login(_props: ScreenProps<'Login'>) {
     // The keyboard's "go" reaches here too, even while the button is disabled.
     if (loading || email === '' || password === '') return;
     dispatch(loginUser({ email: email.trim(), password }, history));
+    // The home draws icons: their font comes while the back-end checks the password.
+    requestIconFont();
   };
 
   return (

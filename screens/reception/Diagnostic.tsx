@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
@@ -15,15 +15,13 @@ import {
   createModel,
   createOrder,
   fetchBrands,
-  fetchServices,
   fetchSubBrands,
-  fetchTasks,
-  getCars,
   initTasks,
   type CreationSettled,
   type WriteMeta,
 } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { useFirstLoads } from '../../state/session/useFirstLoads';
 import type { RootState } from '../../state/store';
 import type {
   BrandRecord,
@@ -55,7 +53,6 @@ export default function Diagnostic(_props: ScreenProps<'Diagnostic'>) {
   const store = useStore<RootState>();
   const history = useNavigationHandle();
   const insets = useSafeAreaInsets();
-  const user = useAppSelector((state) => state.authUser.user);
   const cars = useAppSelector((state) => state.carsReducer.cars);
   const marks = useAppSelector((state) => state.clientReducer.marks);
   const models = useAppSelector((state) => state.clientReducer.models);
@@ -86,13 +83,7 @@ export default function Diagnostic(_props: ScreenProps<'Diagnostic'>) {
   const formScroll = useFormScroll(scrollRef);
 
   // The session is read once, with the loads, as the wizard is created.
-  const firstUser = useRef(user);
-  useEffect(() => {
-    dispatch(getCars());
-    dispatch(fetchBrands());
-    dispatch(fetchServices());
-    dispatch(fetchTasks(firstUser.current));
-  }, [dispatch]);
+  useFirstLoads('Diagnostic');
 
   // Each step starts at the top of the form.
   const show = useCallback((next: Step) => {

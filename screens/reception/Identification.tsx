@@ -3,6 +3,7 @@ import { Modal, StyleSheet, TextInput, View } from 'react-native';
 import MaskInput from 'react-native-mask-input';
 
 import { Colors, Shades } from '../../app/palette';
+import { AfterFirstFrame } from '../../components/AfterFirstFrame';
 import { Button } from '../../components/Button';
 import { Calendar, type DateData } from '../../components/Calendar';
 import type { CatalogEntry } from '../../components/CatalogPicker';
@@ -197,108 +198,110 @@ export function Identification(props: IdentificationProps) {
       />
       <TextField placeholder="KM" value={car.km} onChangeText={setCarText('km')} />
 
-      <Heading text="Information conducteur" />
-      {active === 0 ? (
-        <DropDown
-          title="Selectionne le client"
-          value={car.mark ? vehicleTitle(car) : ''}
-          onPress={() => setDialog('search')}
-        />
-      ) : null}
-      {company ? (
-        <TextField
-          placeholder="Raison social"
-          value={car.client?.socialReason}
-          onChangeText={setClientText('socialReason')}
-        />
-      ) : (
-        <>
-          <TextField
-            placeholder="Nom"
-            value={car.client?.lastName}
-            onChangeText={setClientText('lastName')}
+      <AfterFirstFrame>
+        <Heading text="Information conducteur" />
+        {active === 0 ? (
+          <DropDown
+            title="Selectionne le client"
+            value={car.mark ? vehicleTitle(car) : ''}
+            onPress={() => setDialog('search')}
           />
+        ) : null}
+        {company ? (
           <TextField
-            placeholder="Prenom"
-            value={car.client?.firstName}
-            onChangeText={setClientText('firstName')}
+            placeholder="Raison social"
+            value={car.client?.socialReason}
+            onChangeText={setClientText('socialReason')}
           />
-        </>
-      )}
-      <TextField
-        placeholder="Adresse"
-        value={car.client?.address}
-        onChangeText={setClientText('address')}
-      />
-      <TextField
-        placeholder="Numéro de téléphone"
-        keyboardType="phone-pad"
-        value={car.client?.mobile}
-        onChangeText={setClientText('mobile')}
-      />
-      <TextField
-        placeholder="Mail"
-        value={car.client?.email}
-        onChangeText={setClientText('email')}
-      />
-      <DropDown
-        title="Date de reception du vehicule"
-        value={date}
-        onPress={() => setDialog('date')}
-      />
-      <HourField value={hour} onChange={setHour} />
-      <Button title="Suivant" onPress={onNext} />
-
-      <CatalogDialog
-        ref={picker}
-        visible={dialog === 'picker'}
-        onShow={showPicker}
-        onClose={close}
-        marks={marks}
-        models={models}
-        onBrand={onBrand}
-        onModel={onModel}
-        fetchBrands={fetchBrands}
-        fetchSubBrands={fetchSubBrands}
-        createBrand={createBrand}
-        createModel={createModel}
-      />
-      <List
-        items={list?.items ?? []}
-        value={list ? car[dialog as ListKey] : undefined}
-        visible={list !== null}
-        onSelectItem={(item) => {
-          setCar((current) => ({ ...current, [dialog]: item.value }));
-          setDialog('none');
-        }}
-        onRequestClose={close}
-      />
-      <Modal
-        transparent
-        animationType="fade"
-        visible={dialog === 'firstDate' || dialog === 'date'}
-        onRequestClose={close}
-      >
-        <View style={styles.dim}>
-          <View style={styles.calendarBox}>
-            <Calendar
-              // One calendar per field: each opens on its own day's month.
-              key={dialog}
-              onDayPress={onDay}
-              markedDates={
-                marked ? { [marked]: { selected: true, selectedColor: Shades.BLUE_FILL } } : {}
-              }
+        ) : (
+          <>
+            <TextField
+              placeholder="Nom"
+              value={car.client?.lastName}
+              onChangeText={setClientText('lastName')}
             />
-            <Button title="Effacer" onPress={onClearDay} />
+            <TextField
+              placeholder="Prenom"
+              value={car.client?.firstName}
+              onChangeText={setClientText('firstName')}
+            />
+          </>
+        )}
+        <TextField
+          placeholder="Adresse"
+          value={car.client?.address}
+          onChangeText={setClientText('address')}
+        />
+        <TextField
+          placeholder="Numéro de téléphone"
+          keyboardType="phone-pad"
+          value={car.client?.mobile}
+          onChangeText={setClientText('mobile')}
+        />
+        <TextField
+          placeholder="Mail"
+          value={car.client?.email}
+          onChangeText={setClientText('email')}
+        />
+        <DropDown
+          title="Date de reception du vehicule"
+          value={date}
+          onPress={() => setDialog('date')}
+        />
+        <HourField value={hour} onChange={setHour} />
+        <Button title="Suivant" onPress={onNext} />
+
+        <CatalogDialog
+          ref={picker}
+          visible={dialog === 'picker'}
+          onShow={showPicker}
+          onClose={close}
+          marks={marks}
+          models={models}
+          onBrand={onBrand}
+          onModel={onModel}
+          fetchBrands={fetchBrands}
+          fetchSubBrands={fetchSubBrands}
+          createBrand={createBrand}
+          createModel={createModel}
+        />
+        <List
+          items={list?.items ?? []}
+          value={list ? car[dialog as ListKey] : undefined}
+          visible={list !== null}
+          onSelectItem={(item) => {
+            setCar((current) => ({ ...current, [dialog]: item.value }));
+            setDialog('none');
+          }}
+          onRequestClose={close}
+        />
+        <Modal
+          transparent
+          animationType="fade"
+          visible={dialog === 'firstDate' || dialog === 'date'}
+          onRequestClose={close}
+        >
+          <View style={styles.dim}>
+            <View style={styles.calendarBox}>
+              <Calendar
+                // One calendar per field: each opens on its own day's month.
+                key={dialog}
+                onDayPress={onDay}
+                markedDates={
+                  marked ? { [marked]: { selected: true, selectedColor: Shades.BLUE_FILL } } : {}
+                }
+              />
+              <Button title="Effacer" onPress={onClearDay} />
+            </View>
           </View>
-        </View>
-      </Modal>
-      <VehicleSearch
-        cars={cars}
-        visible={dialog === 'search'}
-        onSelectItem={onTakeVehicle}
-        onRequestClose={close}
-      />
+        </Modal>
+        <VehicleSearch
+          cars={cars}
+          visible={dialog === 'search'}
+          onSelectItem={onTakeVehicle}
+          onRequestClose={close}
+        />
+      </AfterFirstFrame>
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   FlatList,
   Modal,
@@ -29,6 +29,53 @@ export interface VehicleSearchProps {
   onRequestClose(): void;
 }
 
+const INITIAL_ROWS = 9;
+
+const keyOf = (item: KnownVehicle, index: number) => item._id ?? String(index);
+// The search's fixed parts, memoised: a keystroke redraws the field and the rows only.
+const BackButton = memo(function BackButton({ onPress }: { onPress(): void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Retour"
+      hitSlop={10}
+      onPress={onPress}
+    >
+      <Icon name="arrow-back" size={26} color={Colors.GRAY} />
+    </Pressable>
+  );
+});
+
+const SearchMark = memo(function SearchMark({ input }: { input: RefObject<TextInput | null> }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Rechercher un véhicule"
+      hitSlop={8}
+      onPress={() => input.current?.focus()}
+    >
+      <Icon name="search" size={20} color={Colors.TEXTCOLOR} />
+    </Pressable>
+  );
+});
+
+const ScanButton = memo(function ScanButton({ onPress }: { onPress(): void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Scanner un code"
+      hitSlop={10}
+      onPress={onPress}
+    >
+      <Icon name="qr-code-scanner" size={26} color={Colors.GRAY} />
+    </Pressable>
+  );
+});
+
+const CarsNotice = memo(function CarsNotice() {
+  return <LoadNotice load={GET_CARS} askAgain />;
+});
+
 /**
  * Finds a club member's vehicle by part of its registration or chassis number. A card read
  * by the scanner narrows the list to the vehicles of the client holding that card, the
@@ -49,6 +96,8 @@ export const VehicleSearch = memo(function VehicleSearch(props: VehicleSearchPro
     if (code !== undefined) setCard(code);
   }, []);
 
+  const startScan = useCallback(() => setScanning(true), []);
+
   const renderItem: ListRenderItem<KnownVehicle> = useCallback(
     ({ item }) => <VehicleRow item={item} onPress={onSelectItem} />,
     [onSelectItem],
@@ -62,23 +111,9 @@ export const VehicleSearch = memo(function VehicleSearch(props: VehicleSearchPro
         ) : (
           <>
             <View style={styles.top}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Retour"
-                hitSlop={10}
-                onPress={onRequestClose}
-              >
-                <Icon name="arrow-back" size={26} color={Colors.GRAY} />
-              </Pressable>
+              <BackButton onPress={onRequestClose} />
               <View style={styles.searchBox}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Rechercher un véhicule"
-                  hitSlop={8}
-                  onPress={() => input.current?.focus()}
-                >
-                  <Icon name="search" size={20} color={Colors.TEXTCOLOR} />
-                </Pressable>
+                <SearchMark input={input} />
                 <TextInput
                   ref={input}
                   {...NO_AUTOFILL}
@@ -89,16 +124,9 @@ export const VehicleSearch = memo(function VehicleSearch(props: VehicleSearchPro
                   style={styles.search}
                 />
               </View>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Scanner un code"
-                hitSlop={10}
-                onPress={() => setScanning(true)}
-              >
-                <Icon name="qr-code-scanner" size={26} color={Colors.GRAY} />
-              </Pressable>
+              <ScanButton onPress={startScan} />
             </View>
-            <LoadNotice load={GET_CARS} askAgain />
+            <CarsNotice />
             <VehicleListProgress />
             {card !== null ? (
               <View style={styles.card}>
@@ -110,14 +138,15 @@ export const VehicleSearch = memo(function VehicleSearch(props: VehicleSearchPro
             ) : null}
             <FlatList
               data={shown}
-              keyExtractor={(item, index) => item._id ?? String(index)}
+              keyExtractor={keyOf}
               renderItem={renderItem}
               showsVerticalScrollIndicator={false}
               keyboardShouldPersistTaps="handled"
-              initialNumToRender={10}
-              // Three screens of rows: each keystroke redraws what is drawn.
-              windowSize={3}
-              maxToRenderPerBatch={12}
+              // A phone's screen of rows first; a keystroke redraws every row drawn, so
+              // only half a screen is kept drawn past each edge, added a few at a time.
+              initialNumToRender={INITIAL_ROWS}
+              windowSize={2}
+              maxToRenderPerBatch={4}
               ListEmptyComponent={
                 // Before the first answer the list is still on its way: nothing to say yet.
                 cars === null ? null : (

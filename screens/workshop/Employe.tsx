@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,8 +6,7 @@ import type { ScreenProps } from '../../app/navigation/types';
 import { Colors } from '../../app/palette';
 import { SignOutButton } from '../../components/SignOutButton';
 import { VehicleListProgress } from '../../components/VehicleListProgress';
-import { fetchEmployeeTasks, getCars } from '../../state/actions';
-import { useAppDispatch } from '../../state/hooks';
+import { useFirstLoads } from '../../state/session/useFirstLoads';
 import type { RouteName } from '../../state/navigation';
 
 const logo = require('../../assets/images/logo.png');
@@ -46,15 +44,11 @@ function Tile({ label, to, onOpen }: TileProps & { onOpen(route: RouteName): voi
 }
 
 export default function Employe(_props: ScreenProps<'Employe'>) {
-  const dispatch = useAppDispatch();
   const history = useNavigationHandle();
   const insets = useSafeAreaInsets();
 
   // Once per creation of the screen; coming back to it loads nothing again.
-  useEffect(() => {
-    dispatch(getCars());
-    dispatch(fetchEmployeeTasks());
-  }, [dispatch]);
+  useFirstLoads('Employe');
 
   const onOpen = (route: RouteName) => history.navigate(route);
 

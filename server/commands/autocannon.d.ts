@@ -11,7 +11,7 @@ declare module 'autocannon' {
   }
   interface Result {
     requests: { average: number; total: number };
-    latency: { p50: number; p99: number; average: number; max: number };
+    latency: { min: number; p50: number; p99: number; average: number; max: number };
     errors: number;
     timeouts: number;
     non2xx: number;

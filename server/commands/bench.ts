@@ -17,6 +17,7 @@ import { postgresSql } from '../db/postgresSql';
 import type { Queries } from '../db/sql';
 import { sqliteSql } from '../db/sqliteSql';
 import { DEMO_ACCOUNTS, LARGE } from '../seed/seed';
+import { localDay } from '../store/time';
 import { startCluster, type Cluster } from '../testing/postgresCluster';
 import { createTestDatabase } from '../testing/postgresDatabase';
 import { signIn, startServerProcess, stopServerProcess, type RunningServer } from './serverProcess';
@@ -43,6 +44,8 @@ interface Run {
   key?: string;
   /** Upper bound on p99 latency, in ms. */
   target: number;
+  /** For a write: how many records it has written so far; each request must add one. */
+  written?: () => Promise<number>;
 }
 
 /** One run's figures, kept for the table that sets the setups side by side. */
@@ -134,15 +137,22 @@ async function measure(
 
     const services = (await get('speciality', reception)).data as { _id: string; title: string }[];
     const vidange = services.find((service) => service.title === 'Vidange') ?? services[0];
-    // State changes go to a finished task of a past day: its growing history stays out of the
-    // employee's list, so a rerun on the same file measures the same answer.
-    const yesterday = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
+    // State changes go to an unfinished task of another day than today (a past one if any):
+    // each pause is a real write (a finished task would refuse them), and its growing history
+    // stays out of the employee's list, so a rerun on the same file measures the same answer.
+    const thisDay = localDay(new Date());
     const { taskId } = (await reader.get<{ taskId: string }>(
       `SELECT t.id AS "taskId" FROM assigned_tasks t JOIN appointments a ON a.id = t.appointment_id
          JOIN users u ON u.id = a.employee_id
-        WHERE u.email = ? AND t.status = 2 AND a.day < ? ORDER BY t.id LIMIT 1`,
-      [email('EMPLOYE'), yesterday],
+        WHERE u.email = ? AND t.status <> 2 AND a.day <> ?
+        ORDER BY CASE WHEN a.day < ? THEN 0 ELSE 1 END, a.day, t.id LIMIT 1`,
+      [email('EMPLOYE'), thisDay, thisDay],
     ))!;
+    const taskStates = async () =>
+      (await reader.get<{ n: number }>(
+        'SELECT count(*) AS n FROM task_states WHERE assigned_task_id = ?',
+        [taskId],
+      ))!.n;
     const today = new Date();
     const date = `${today.getFullYear()}/${String(today.getMonth() + 1).padStart(2, '0')}/${String(today.getDate()).padStart(2, '0')}`;
 
@@ -275,8 +285,9 @@ async function measure(
         connections: 50,
         method: 'POST',
         token: employee,
-        body: { _id: taskId, action: 'done' },
+        body: { _id: taskId, action: 'pause' },
         target: 100,
+        written: taskStates,
       },
       { name: 'GET brands (9,000)', path: 'brands/?limit=9000', connections: 50, target: 100 },
       {
@@ -307,6 +318,7 @@ async function measure(
       const method = run.method ?? 'GET';
       const body = run.body ? JSON.stringify(run.body) : undefined;
       let sample = await probe(url, method, headers, body);
+      const writtenBefore = await run.written?.();
       if (run.repeat) {
         if (sample.etag) headers['if-none-match'] = sample.etag;
         sample = await probe(url, method, headers, body);
@@ -321,8 +333,15 @@ async function measure(
         workers: WORKERS,
       });
       // A repeat is meant to be answered 304; anything else that is not 2xx failed.
-      const failed =
+      let failed =
         result.errors + result.timeouts + result.non2xx - (run.repeat ? result['3xx'] : 0);
+      if (run.written && writtenBefore !== undefined) {
+        // A refusal is answered 200 too: only the records written show the writes were real.
+        const writes = (await run.written()) - writtenBefore;
+        const answered = result.requests.total - result.errors - result.timeouts;
+        console.log(`${run.name}: ${answered} requests answered, ${writes} records written`);
+        failed += Math.max(0, answered - writes);
+      }
       const ok = result.latency.p99 < run.target && failed === 0;
       if (!ok) missed += 1;
       figures.push({
@@ -340,8 +359,10 @@ async function measure(
         sample.raw.toLocaleString('en'),
         sample.wire.toLocaleString('en'),
         result.requests.average.toFixed(0),
+        String(result.latency.min),
         String(result.latency.p50),
         String(result.latency.p99),
+        String(result.latency.max),
         String(failed),
         run.target === Infinity ? '-' : `< ${run.target} ms: ${ok ? 'met' : 'MISSED'}`,
       ]);

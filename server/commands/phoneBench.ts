@@ -1,7 +1,12 @@
-// `npm run bench:phone`: GET cars loaded by chromium as the web app loads it (from another
-// origin, with the bearer token), under a phone network of 9 Mbit/s down and 170 ms round trip:
-// the first load, then repeat loads that the browser revalidates with the list's validator.
-// BENCH_DATABASE reuses a seeded file; PHONE_REPEATS sets the number of repeats (default 10).
+// `npm run bench:phone`, the whole list in one answer: GET cars loaded by chromium as the web
+// app loads it (from another origin, with the bearer token), through a modelled phone line of
+// 9 Mbit/s down and 170 ms round trip that adds its delay to the server's own time
+// (server/commands/lineProxy.ts): loads on an empty cache, then repeat loads that the browser
+// revalidates with the list's validator, beside the floor of the same line (a small answer of
+// the same server). A new device reads its first list in pages (phoneListBench.ts judges
+// those); here the whole list's loads are shown against the time-out, and the repeats must
+// come within it. BENCH_DATABASE reuses a seeded file; PHONE_REPEATS sets the number of loads
+// of each kind (default 5).
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -12,16 +17,11 @@ import { chromium, type CDPSession } from 'playwright-core';
 
 import { REQUEST_TIMEOUT_MS } from '../../state/backend/settings';
 import { DEMO_ACCOUNTS } from '../seed/seed';
+import { PHONE_LINE, startLineProxy } from './lineProxy';
 import { signIn, startServerProcess, stopServerProcess } from './serverProcess';
 
 const PASSWORD = 'bench-password';
-const REPEATS = Number(process.env.PHONE_REPEATS || 10);
-const NETWORK = {
-  offline: false,
-  latency: 170,
-  downloadThroughput: (9_000_000 / 8) | 0,
-  uploadThroughput: (1_500_000 / 8) | 0,
-};
+const REPEATS = Number(process.env.PHONE_REPEATS || 5);
 
 interface Exchange {
   method: string;
@@ -41,7 +41,7 @@ interface Load {
   exchanges: Exchange[];
 }
 
-/** What went over the (emulated) wire for each request, preflights included. */
+/** What went over the line for each request, preflights included. */
 function watchNetwork(cdp: CDPSession) {
   const byId = new Map<string, Exchange>();
   // The events of one request come in no fixed order: whichever is first opens its record.
@@ -100,6 +100,10 @@ function pageServer(): Promise<{ url: string; close(): Promise<void> }> {
   );
 }
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+const spread = (values: number[]) =>
+  `${Math.min(...values).toFixed(0)} / ${median(values).toFixed(0)} / ${Math.max(...values).toFixed(0)} ms`;
+
 async function main() {
   const file =
     process.env.BENCH_DATABASE ||
@@ -110,6 +114,9 @@ async function main() {
     SEED: 'large',
     DEMO_PASSWORD: PASSWORD,
   });
+  const line = await startLineProxy(server.base);
+  // The API as the phone reaches it: the same path, through the line.
+  const api = `${line.origin}${new URL(server.base).pathname}`;
   const page = await pageServer();
   // A profile on disk: the browser's HTTP cache as a phone's browser keeps it.
   const context = await chromium.launchPersistentContext(profile, {
@@ -129,11 +136,10 @@ async function main() {
     await tab.goto(page.url);
     const cdp = await context.newCDPSession(tab);
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', NETWORK);
     const network = watchNetwork(cdp);
 
     // As the app's back-end client asks: Accept and the bearer token, the default cache mode.
-    const load = async (token: string): Promise<Load> => {
+    const load = async (token: string, what = 'cars'): Promise<Load> => {
       const seen = await tab.evaluate(
         async ({ url, authorization }) => {
           const started = performance.now();
@@ -141,15 +147,15 @@ async function main() {
             headers: { Accept: 'application/json', Authorization: authorization },
           });
           const headersMs = performance.now() - started;
-          const answer = (await response.json()) as { data: unknown[] };
+          const answer = (await response.json()) as { data: unknown };
           return {
             headersMs,
             ms: performance.now() - started,
             status: response.status,
-            vehicles: answer.data.length,
+            vehicles: Array.isArray(answer.data) ? answer.data.length : 0,
           };
         },
-        { url: `${server.base}cars`, authorization: `Bearer ${token}` },
+        { url: `${api}${what}`, authorization: `Bearer ${token}` },
       );
       // The last network events land just after the body.
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -177,10 +183,12 @@ async function main() {
     };
 
     let missed = 0;
+    let over = 0;
+    const summary: string[] = [];
     for (const role of ['RECEPTION', 'EMPLOYE']) {
       const { token } = await signIn(server.base, email(role), PASSWORD);
       // Built and compressed both ways, as the server keeps it: the first load measures the
-      // network, not the build.
+      // line and the server's answer, not the list's build.
       for (let tries = 0; tries < 100; tries += 1) {
         const warm = await fetch(`${server.base}cars`, {
           headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'br' },
@@ -189,8 +197,20 @@ async function main() {
         if (warm.headers.get('content-encoding') === 'br') break;
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
-      describe(role, 'first load', await load(token));
+      // The floor: the smallest answer of the same server, over the same line.
+      const floor: number[] = [];
+      const first: number[] = [];
       const repeats: number[] = [];
+      for (let index = 0; index < REPEATS; index += 1) {
+        floor.push((await load(token, 'speciality')).ms);
+        // A new device: nothing in the cache.
+        await cdp.send('Network.clearBrowserCache');
+        const result = await load(token);
+        describe(role, `first load ${index + 1}`, result);
+        first.push(result.ms);
+        // A device no longer asks for the whole list first, so this only says how far off it is.
+        if (result.ms >= REQUEST_TIMEOUT_MS || result.status !== 200) over += 1;
+      }
       for (let index = 0; index < REPEATS; index += 1) {
         const result = await load(token);
         const { main } = describe(role, `repeat ${index + 1}`, result);
@@ -200,10 +220,9 @@ async function main() {
           missed += 1;
         }
       }
-      repeats.sort((a, b) => a - b);
-      console.log(
-        `${role}: repeat loads ${repeats[0].toFixed(0)}–${repeats[repeats.length - 1].toFixed(0)} ms, ` +
-          `median ${repeats[Math.floor(repeats.length / 2)].toFixed(0)} ms`,
+      summary.push(
+        `${role}: first load ${spread(first)}, repeat ${spread(repeats)}; ` +
+          `floor (GET speciality) ${spread(floor)} (min / median / max of ${REPEATS})`,
       );
     }
 
@@ -222,12 +241,17 @@ async function main() {
       Math.max(title.length, ...rows.map((row) => row[column].length)),
     );
     console.log(
-      `network: ${NETWORK.downloadThroughput * 8e-6} Mbit/s down, ` +
-        `${NETWORK.uploadThroughput * 8e-6} Mbit/s up, ${NETWORK.latency} ms round trip`,
+      `line: ${PHONE_LINE.downBitsPerSecond / 1e6} Mbit/s down, ` +
+        `${PHONE_LINE.upBitsPerSecond / 1e6} Mbit/s up, ${PHONE_LINE.roundTripMs} ms round trip, ` +
+        'added to the server time',
     );
     for (const row of [header, ...rows]) {
       console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
     }
+    for (const text of summary) console.log(text);
+    console.log(
+      `${over} of ${2 * REPEATS} whole-list loads on an empty cache took the ${REQUEST_TIMEOUT_MS} ms time-out or more`,
+    );
     console.log(
       missed
         ? `${missed} repeat load(s) MISSED the ${REQUEST_TIMEOUT_MS} ms time-out or were not a 304`
@@ -237,6 +261,7 @@ async function main() {
   } finally {
     await context.close();
     await page.close();
+    await line.close();
     await stopServerProcess(server);
     fs.rmSync(profile, { recursive: true, force: true });
     if (!process.env.BENCH_DATABASE)

@@ -5,6 +5,8 @@ export const LOGIN_USER = 'LOGIN_USER' as const;
 export const LOGIN_USER_SUCCESS = 'LOGIN_USER_SUCCESS' as const;
 export const LOGIN_USER_FAILED = 'LOGIN_USER_FAILED' as const;
 export const LOGOUT_USER = 'LOGOUT_USER' as const;
+export const FIRST_LOADS_SENT = 'FIRST_LOADS_SENT' as const;
+export const FIRST_LOADS_TAKEN = 'FIRST_LOADS_TAKEN' as const;
 export const REGISTER_USER = 'REGISTER_USER' as const;
 export const REGISTER_USER_SUCCESS = 'REGISTER_USER_SUCCESS' as const;
 

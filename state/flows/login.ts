@@ -1,10 +1,17 @@
-import { call, put } from 'redux-saga/effects';
+import { call, delay, put } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 
-import { LOGIN_USER, loginUserFailed, loginUserSuccess, type ActionOf } from '../actions';
+import {
+  LOGIN_USER,
+  firstLoadsSent,
+  loginUserFailed,
+  loginUserSuccess,
+  type ActionOf,
+} from '../actions';
 import { Fetch } from '../backend/fetch';
 import { SIGN_IN_TIMEOUT_MS } from '../backend/settings';
 import { log } from '../logger';
+import { firstLoadsOf } from '../session/firstLoads';
 import { homeRouteFor } from '../session/homeRoute';
 import { writeToken } from '../storage/tokenStorage';
 import { writeUser } from '../storage/userStorage';
@@ -24,7 +31,8 @@ const signIn = (email: string, password: string) =>
 
 /**
  * One sign-in: the session goes into the state, then onto the device ("user",
- * then "token"), and only then is the role's home pushed above Login.
+ * then "token"), and only then is the role's home pushed above Login. The home's first
+ * loads go out just before the push, so they travel beside the fetch of the job's code.
  */
 export function* loginFlow(action: ActionOf<typeof LOGIN_USER>): SagaIterator<void> {
   const { user: credentials, history } = action.payload;
@@ -62,5 +70,13 @@ export function* loginFlow(action: ActionOf<typeof LOGIN_USER>): SagaIterator<vo
     log.error(LOGIN_USER, error);
     return;
   }
-  history?.push(homeRouteFor(user));
+  const home = homeRouteFor(user);
+  const loads = firstLoadsOf(home, { user, token });
+  if (history && loads.length > 0) {
+    for (const load of loads) yield put(load);
+    yield put(firstLoadsSent(home));
+    // The requests leave before the move is drawn, which is a task of its own.
+    yield delay(0);
+  }
+  history?.push(home);
 }

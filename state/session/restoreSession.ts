@@ -4,6 +4,7 @@ import type { NavigationHandle, RouteName } from '../navigation';
 import { readToken } from '../storage/tokenStorage';
 import { readUser } from '../storage/userStorage';
 import type { SessionRecord, UserRecord } from '../types';
+import { sendFirstLoads } from './firstLoads';
 import { homeRouteFor } from './homeRoute';
 
 function parseUser(text: string): UserRecord | null {
@@ -56,6 +57,8 @@ export async function restoreSession({
   const session = await readStoredSession();
   if (!session) return null;
   dispatch(loginUserSuccess(session));
-  history.navigate(to ?? homeRouteFor(session.user));
+  const route = to ?? homeRouteFor(session.user);
+  sendFirstLoads(dispatch, route, session);
+  history.navigate(route);
   return session;
 }

@@ -12,15 +12,15 @@ const handle: NavigationHandle = {
 
 const offered: Record<string, unknown> = { ...actions };
 
-test('46 type names, each equal to its own name, offered beside the 44 creators', () => {
+test('48 type names, each equal to its own name, offered beside the 46 creators', () => {
   const names = Object.entries(typeNames);
-  expect(names).toHaveLength(46);
+  expect(names).toHaveLength(48);
   for (const [name, value] of names) {
     expect(value).toBe(name);
     expect(offered[name]).toBe(value);
   }
   const creators = Object.entries(actions.creators);
-  expect(creators).toHaveLength(44);
+  expect(creators).toHaveLength(46);
   for (const [name, creator] of creators) {
     expect(offered[name]).toBe(creator);
   }

@@ -237,6 +237,8 @@ interface WatcherRow {
   answer?: unknown;
   /** Where a load stores its answer, and what it should hold. */
   stored?: [(state: RootState) => unknown, unknown];
+  /** The requests that follow the first (a sign-in's home loads), by path. */
+  then?: string[];
 }
 
 const order = fx.repairOrder;
@@ -256,6 +258,8 @@ const WATCHERS: [string, WatcherRow][] = [
       },
       answer: { ok: true, user: fx.session.user, data: { token: fx.session.token } },
       stored: [(s) => s.authUser.user, fx.session],
+      // The club's home loads go out with the answer.
+      then: ['brands/', 'packs'],
     },
   ],
   [
@@ -420,13 +424,14 @@ test('the nineteen watchers are offered under their names', () => {
   expect(names.map((name) => typeof offered[name])).toEqual(names.map(() => 'function'));
 });
 
-test.each(WATCHERS)('%s', async (_, { action, request, answer, stored }) => {
+test.each(WATCHERS)('%s', async (_, { action, request, answer, stored, then = [] }) => {
   const { method, path } = request;
   backend.reply(method ?? 'GET', path ?? '', { body: answer ?? { ok: true } });
-  const { store, before, dispatchedByFlow } = await run(action);
+  const { store, before, dispatchedByFlow } = await run(action, undefined, 1 + then.length);
 
-  expect(backend.requests).toHaveLength(1);
-  const [seen] = backend.requests;
+  expect(backend.requests).toHaveLength(1 + then.length);
+  const [seen, ...rest] = backend.requests;
+  expect(rest.map((r) => r.path).sort()).toEqual(then);
   expect(seen).toMatchObject({ method, path });
   if ('body' in request) expect(seen.body).toEqual(request.body);
   if (request.query) expect(Object.fromEntries(seen.query)).toEqual(request.query);

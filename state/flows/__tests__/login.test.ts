@@ -78,28 +78,43 @@ function signIn() {
 }
 
 test.each([
-  ['RECEPTION', 'push Diagnostic'],
-  ['EMPLOYE', 'push Employe'],
-  ['COMMERCIAL', 'push Home'],
-  ['reception', 'push Home'],
-])('an accepted %s is stored, then pushed to its home (%s)', async (role, move) => {
-  server.reply('POST', 'users/auth', accepted({ ...user, role }));
-  const { store, moves } = signIn();
-  expect(store.getState().authUser.loading).toBe(true);
+  ['RECEPTION', 'Diagnostic', ['GET brands/', 'GET cars', 'GET speciality', 'GET tasks']],
+  ['EMPLOYE', 'Employe', ['GET appointment/employee', 'GET cars']],
+  ['COMMERCIAL', 'Home', ['GET brands/', 'GET packs']],
+  ['reception', 'Home', ['GET brands/', 'GET packs']],
+])(
+  'an accepted %s is stored, then pushed to %s, its first loads sent with it',
+  async (role, home, loads) => {
+    server.reply('POST', 'users/auth', accepted({ ...user, role }));
+    const { store, moves } = signIn();
+    expect(store.getState().authUser.loading).toBe(true);
 
-  await waitFor(() => expect(moves).toEqual([move]));
+    await waitFor(() => expect(moves).toEqual([`push ${home}`]));
+    await server.waitForRequests(1 + loads.length);
 
-  expect(server.requests.map(({ method, path, body }) => ({ method, path, body }))).toEqual([
-    { method: 'POST', path: 'users/auth', body: { email: credentials.email, password: PASSWORD } },
-  ]);
-  expect(store.getState().authUser).toEqual({
-    user: { user: { ...user, role }, token: 'tok-42' },
-    loading: false,
-    message: '',
-  });
-  expect(JSON.parse((await AsyncStorage.getItem('user')) ?? 'null')).toEqual({ ...user, role });
-  expect(await SecureStore.getItemAsync('token')).toBe('tok-42');
-});
+    const [first, ...rest] = server.requests;
+    expect(first).toMatchObject({
+      method: 'POST',
+      path: 'users/auth',
+      body: { email: credentials.email, password: PASSWORD },
+    });
+    // Sent before the push, with the token just stored: the home finds them under way.
+    expect(rest.map(({ method, path }) => `${method} ${path}`).sort()).toEqual(loads);
+    // (The brand list is asked without a token.)
+    const signed = rest.filter((request) => request.path !== 'brands/');
+    expect(signed.map((request) => request.headers.authorization)).toEqual(
+      signed.map(() => 'Bearer tok-42'),
+    );
+    expect(store.getState().authUser).toEqual({
+      user: { user: { ...user, role }, token: 'tok-42' },
+      loading: false,
+      message: '',
+      firstLoads: home,
+    });
+    expect(JSON.parse((await AsyncStorage.getItem('user')) ?? 'null')).toEqual({ ...user, role });
+    expect(await SecureStore.getItemAsync('token')).toBe('tok-42');
+  },
+);
 
 test('a refusal shows the fixed text; the back-end message is only logged', async () => {
   server.reply('POST', 'users/auth', { body: { ok: false, message: 'mot de passe erroné' } });
@@ -111,6 +126,7 @@ test('a refusal shows the fixed text; the back-end message is only logged', asyn
     user: null,
     loading: false,
     message: 'votre e-mail ou votre mot de passe soit incorrect.',
+    firstLoads: null,
   });
   expect(logLines.some((line) => line.includes('mot de passe erroné'))).toBe(true);
   expect(moves).toEqual([]);
@@ -135,6 +151,7 @@ test.each<[string, Reply]>([
       user: null,
       loading: false,
       message: 'Le serveur ne répond pas. Réessayez.',
+      firstLoads: null,
     });
     expect(moves).toEqual([]);
     expect(await SecureStore.getItemAsync('token')).toBeNull();

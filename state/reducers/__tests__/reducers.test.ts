@@ -442,7 +442,7 @@ describe('the order’s task list', () => {
 
 test('the initial tree', () => {
   expect(configureStore().getState()).toEqual({
-    authUser: { user: null, loading: false, message: '' },
+    authUser: { user: null, loading: false, message: '', firstLoads: null },
     clientReducer: {
       cars: null,
       driver: null,

@@ -1,0 +1,21 @@
+import { useEffect, useState, type ReactNode } from 'react';
+
+/**
+ * Draws its children once the screen's first frame is painted: the lower part of a long
+ * form and its hidden dialogs then cost a task of their own, so that no single task of the
+ * first show holds the page (and the keyboard) for long on a slow phone.
+ */
+export function AfterFirstFrame({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return shown ? <>{children}</> : null;
+}
