@@ -30,6 +30,8 @@ jest.mock(
 
 // A flow's answer lands after the test's own step (a load failing on no back-end): each
 // action a flow puts runs inside act, so the screens redraw for it as for a user's step.
+// The same holds for a screen's own callbacks a flow calls back (a write's outcome): the
+// flows see each action with the functions of its `meta` run inside act.
 jest.mock('redux-saga', () => {
   const actual = jest.requireActual('redux-saga');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -38,10 +40,44 @@ jest.mock('redux-saga', () => {
     if (effect?.type === 'PUT') act(() => next(effect));
     else next(effect);
   };
-  const create = (options: { effectMiddlewares?: unknown[] } = {}) =>
-    actual.default({
+  const callbackInAct =
+    (callback: (...args: unknown[]) => unknown) =>
+    (...args: unknown[]) => {
+      let result: unknown;
+      act(() => {
+        result = callback(...args);
+      });
+      return result;
+    };
+  type MockAction = { meta?: Record<string, unknown> } | null | undefined;
+  const withCallbacksInAct = (action: MockAction): MockAction => {
+    const meta = action?.meta;
+    if (!meta || typeof meta !== 'object') return action;
+    const callbacks = Object.entries(meta).filter(([, v]) => typeof v === 'function');
+    if (callbacks.length === 0) return action;
+    // A copy for the flows: the reducers and whoever dispatched keep the action as it was,
+    // and the copy keeps the runner's own marks (non-enumerable symbols) on it.
+    const copy: { meta?: Record<string, unknown> } = Object.defineProperties(
+      {},
+      Object.getOwnPropertyDescriptors(action),
+    );
+    copy.meta = {
+      ...meta,
+      ...Object.fromEntries(
+        callbacks.map(([k, v]) => [k, callbackInAct(v as (...args: unknown[]) => unknown)]),
+      ),
+    };
+    return copy;
+  };
+  const create = (options: { effectMiddlewares?: unknown[] } = {}) => {
+    const channel = actual.stdChannel();
+    const put = channel.put;
+    channel.put = (action: MockAction) => put(withCallbacksInAct(action));
+    return actual.default({
       ...options,
+      channel,
       effectMiddlewares: [...(options.effectMiddlewares ?? []), inAct],
     });
+  };
   return { __esModule: true, ...actual, default: create };
 });
