@@ -23,6 +23,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import type { LoginAnswer } from '../state/types';
 
 import { postgresSql } from '../server/db/postgresSql';
+import { freePort } from '../server/testing/postgresCluster';
 import { createTestDatabase } from '../server/testing/postgresDatabase';
 import { startFaultProxy, type FaultProxy } from './faultProxy';
 import { startRoundRobin } from './roundRobin';
@@ -62,16 +63,7 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
+export { freePort };
 
 /**
  * The suite's ports. With `E2E_PORT_BASE` set (a shared machine where each engineer keeps
