@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   FlatList,
   Pressable,
@@ -13,7 +13,8 @@ import { Colors, Shades } from '../app/palette';
 import { FETCH_BRANDS, FETCH_SUB_BRANDS } from '../state/actions';
 import { Button } from './Button';
 import { DialogFrame } from './DialogFrame';
-import { Icon } from './Icon';
+import { GLYPHS, Icon, ICON_FONT_FAMILY } from './Icon';
+import { requestIconFont } from './iconFont';
 import { sameValue, type ListItem } from './List';
 import { LoadNotice } from './LoadNotice';
 import { NO_AUTOFILL } from './noAutofill';
@@ -74,7 +75,6 @@ const entryLayout = (_: unknown, index: number) => ({
   offset: ROW_HEIGHT * index,
   index,
 });
-const entryKey = (item: CatalogEntry, index: number) => item._id ?? String(index);
 
 function Radio({ checked }: { checked: boolean }) {
   return (
@@ -85,6 +85,9 @@ function Radio({ checked }: { checked: boolean }) {
     />
   );
 }
+
+// Its props stay the same between keystrokes: a keystroke need not redraw it.
+const ListNotice = memo(LoadNotice);
 
 /** The brand and model picker: it holds no state; the screen hands it every value. */
 export function CatalogPicker(props: CatalogPickerProps) {
@@ -104,7 +107,7 @@ export function CatalogPicker(props: CatalogPickerProps) {
     >
       {isList ? (
         <>
-          <LoadNotice load={LOAD_OF[view]!} askAgain style={styles.notice} />
+          <ListNotice load={LOAD_OF[view]!} askAgain style={styles.notice} />
           <EntryList {...props} />
         </>
       ) : view === 'options' ? (
@@ -116,7 +119,12 @@ export function CatalogPicker(props: CatalogPickerProps) {
   );
 }
 
-// One row, memoised: between two keystrokes the rows that stay keep their drawing.
+// The radio marks, drawn as glyphs of the icon font inside the row's own text.
+const UNCHECKED = String.fromCodePoint(GLYPHS['radio-button-unchecked']);
+const CHECKED = String.fromCodePoint(GLYPHS['radio-button-checked']);
+
+// One row, one text: the mark and the name are runs of it, so a row is a single box to lay
+// out. Memoised: between two keystrokes a row whose entry stays keeps its drawing.
 const EntryRow = memo(function EntryRow(props: {
   item: CatalogEntry;
   first: boolean;
@@ -125,31 +133,62 @@ const EntryRow = memo(function EntryRow(props: {
 }) {
   const { item, first, checked, onChoose } = props;
   return (
-    <Pressable
+    <Text
       accessibilityRole="radio"
       accessibilityState={{ checked }}
       accessibilityLabel={item.name}
       onPress={() => onChoose(item)}
-      style={[styles.row, !first && styles.separator]}
+      suppressHighlighting
+      numberOfLines={1}
+      style={first ? styles.entry : styles.entryBelow}
     >
-      <Radio checked={checked} />
-      <Text style={styles.rowText} numberOfLines={1}>
-        {item.name}
-      </Text>
+      <Text style={checked ? styles.markOn : styles.mark}>{checked ? CHECKED : UNCHECKED}</Text>
+      {'   '}
+      <Text>{item.name}</Text>
+    </Text>
+  );
+});
+
+// Rows are keyed by their place: a keystroke hands the rows already drawn their new entries
+// instead of drawing new rows in their place.
+const placeKey = (_: CatalogEntry, index: number) => String(index);
+
+const AddNewRow = memo(function AddNewRow(props: {
+  label?: string;
+  below: boolean;
+  onPress(): void;
+}) {
+  const { label, below, onPress } = props;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.row, below && styles.separator]}
+    >
+      <Icon name="add" size={20} color={Colors.BLUE} />
+      <Text style={[styles.rowText, styles.addText]}>{label}</Text>
     </Pressable>
   );
 });
 
-function EntryList(props: CatalogPickerProps) {
+/** A handler that stays the same between renders and calls the caller's latest one. */
+function useSteady<A extends unknown[]>(handler: (...args: A) => void): (...args: A) => void {
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
+}
+
+const EntryList = memo(function EntryList(props: CatalogPickerProps) {
   const { view, entries, chosenId, focusId, search, onSearch, onChoose, onAddNew } = props;
   const rows = entries.length + 1;
+  requestIconFont();
 
-  // The caller's handler may be new on every keystroke; the rows keep one that calls the latest.
-  const latestChoose = useRef(onChoose);
-  useEffect(() => {
-    latestChoose.current = onChoose;
-  });
-  const choose = useCallback((entry: CatalogEntry) => latestChoose.current(entry), []);
+  // The caller's handlers may be new on every keystroke; the rows keep ones that call the latest.
+  const choose = useSteady(onChoose);
+  const addNew = useSteady(onAddNew);
+  const searchFor = useSteady(onSearch);
 
   // The entry just added is brought into view once, when it is first listed.
   const list = useRef<FlatList<CatalogEntry>>(null);
@@ -174,12 +213,18 @@ function EntryList(props: CatalogPickerProps) {
     [chosenId, choose],
   );
 
+  const below = entries.length > 0;
+  const footer = useMemo(
+    () => <AddNewRow label={LAST_ROW[view]} below={below} onPress={addNew} />,
+    [view, below, addNew],
+  );
+
   return (
     <View style={rows < SCROLL_FROM ? { height: SEARCH_HEIGHT + rows * ROW_HEIGHT } : styles.fill}>
       <TextInput
         {...NO_AUTOFILL}
         value={search}
-        onChangeText={onSearch}
+        onChangeText={searchFor}
         placeholder="Search ..."
         placeholderTextColor={Colors.TEXTCOLOR}
         style={styles.search}
@@ -188,7 +233,7 @@ function EntryList(props: CatalogPickerProps) {
         ref={list}
         data={entries}
         extraData={chosenId}
-        keyExtractor={entryKey}
+        keyExtractor={placeKey}
         renderItem={renderItem}
         keyboardShouldPersistTaps="handled"
         // A keystroke redraws every row drawn: a dialog's height of rows first, then a
@@ -197,20 +242,11 @@ function EntryList(props: CatalogPickerProps) {
         windowSize={3}
         maxToRenderPerBatch={8}
         getItemLayout={entryLayout}
-        ListFooterComponent={
-          <Pressable
-            accessibilityRole="button"
-            onPress={onAddNew}
-            style={[styles.row, entries.length > 0 && styles.separator]}
-          >
-            <Icon name="add" size={20} color={Colors.BLUE} />
-            <Text style={[styles.rowText, styles.addText]}>{LAST_ROW[view]}</Text>
-          </Pressable>
-        }
+        ListFooterComponent={footer}
       />
     </View>
   );
-}
+});
 
 function OptionList({ options = [], optionValue, onSelectOption }: CatalogPickerProps) {
   return (
@@ -269,6 +305,34 @@ const styles = StyleSheet.create({
     fontFamily: 'OpenSans',
   },
   row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  entry: {
+    height: ROW_HEIGHT,
+    lineHeight: ROW_HEIGHT,
+    fontFamily: 'OpenSans',
+    color: Colors.GRAY,
+  },
+  entryBelow: {
+    height: ROW_HEIGHT,
+    lineHeight: ROW_HEIGHT,
+    fontFamily: 'OpenSans',
+    color: Colors.GRAY,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colors.TITLECOLOR,
+  },
+  mark: {
+    fontFamily: ICON_FONT_FAMILY,
+    fontSize: 20,
+    color: Colors.TEXTCOLOR,
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+  },
+  markOn: {
+    fontFamily: ICON_FONT_FAMILY,
+    fontSize: 20,
+    color: Colors.BLUE,
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+  },
   separator: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.TITLECOLOR },
   rowText: { fontFamily: 'OpenSans', color: Colors.GRAY, marginLeft: 10, flex: 1 },
   addText: { color: Colors.BLUE },
