@@ -1,12 +1,14 @@
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
-  FlatList,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
-  type ListRenderItem,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { Colors, Shades } from '../app/palette';
@@ -69,12 +71,6 @@ const LOAD_OF: Partial<Record<PickerView, string>> = {
   brands: FETCH_BRANDS,
   models: FETCH_SUB_BRANDS,
 };
-
-const entryLayout = (_: unknown, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
-});
 
 function Radio({ checked }: { checked: boolean }) {
   return (
@@ -149,10 +145,6 @@ const EntryRow = memo(function EntryRow(props: {
   );
 });
 
-// Rows are keyed by their place: a keystroke hands the rows already drawn their new entries
-// instead of drawing new rows in their place.
-const placeKey = (_: CatalogEntry, index: number) => String(index);
-
 const AddNewRow = memo(function AddNewRow(props: {
   label?: string;
   below: boolean;
@@ -180,6 +172,22 @@ function useSteady<A extends unknown[]>(handler: (...args: A) => void): (...args
   return useCallback((...args: A) => latest.current(...args), []);
 }
 
+/** Rows drawn before the list knows its height: about a phone dialog's worth. */
+const ROWS_BEFORE_LAYOUT = 16;
+
+/** The rows drawn for a scroll position: those in sight, and a list's height past each edge. */
+function drawnRows(top: number, height: number, count: number): [number, number] {
+  if (height <= 0) return [0, Math.min(count, ROWS_BEFORE_LAYOUT)];
+  const screen = Math.ceil(height / ROW_HEIGHT);
+  const firstInSight = Math.floor(top / ROW_HEIGHT);
+  return [Math.max(0, firstInSight - screen), Math.min(count, firstInSight + 2 * screen + 1)];
+}
+
+/**
+ * The entries, drawn only around what is in sight. Its own small windowing rather than a
+ * FlatList's: rows are keyed by their place, so a keystroke hands the rows already drawn
+ * their new entries (a text changed in each) instead of laying out new cells.
+ */
 const EntryList = memo(function EntryList(props: CatalogPickerProps) {
   const { view, entries, chosenId, focusId, search, onSearch, onChoose, onAddNew } = props;
   const rows = entries.length + 1;
@@ -190,34 +198,43 @@ const EntryList = memo(function EntryList(props: CatalogPickerProps) {
   const addNew = useSteady(onAddNew);
   const searchFor = useSteady(onSearch);
 
+  const scroller = useRef<ScrollView>(null);
+  const [height, setHeight] = useState(0);
+  const [top, setTop] = useState(0);
+  // Only a row's worth of scrolling redraws: the position is kept in whole rows.
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    setTop(Math.floor(event.nativeEvent.contentOffset.y / ROW_HEIGHT) * ROW_HEIGHT);
+  }, []);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    setHeight(event.nativeEvent.layout.height);
+  }, []);
+
   // The entry just added is brought into view once, when it is first listed.
-  const list = useRef<FlatList<CatalogEntry>>(null);
   const focused = useRef<string | null>(null);
   useEffect(() => {
     if (!focusId || focused.current === focusId) return;
     const index = entries.findIndex((entry) => entry._id === focusId);
     if (index < 0) return;
     focused.current = focusId;
-    list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
-  }, [entries, focusId]);
+    const y = Math.max(0, index * ROW_HEIGHT - Math.max(0, height - ROW_HEIGHT) / 2);
+    // The scroll it sets off moves the drawn rows there.
+    scroller.current?.scrollTo({ y, animated: false });
+  }, [entries, focusId, height]);
 
-  const renderItem: ListRenderItem<CatalogEntry> = useCallback(
-    ({ item, index }) => (
+  const [first, last] = drawnRows(top, height, entries.length);
+  const drawn: ReactElement[] = [];
+  for (let index = first; index < last; index += 1) {
+    const item = entries[index];
+    drawn.push(
       <EntryRow
+        key={index}
         item={item}
         first={index === 0}
         checked={!!chosenId && item._id === chosenId}
         onChoose={choose}
-      />
-    ),
-    [chosenId, choose],
-  );
-
-  const below = entries.length > 0;
-  const footer = useMemo(
-    () => <AddNewRow label={LAST_ROW[view]} below={below} onPress={addNew} />,
-    [view, below, addNew],
-  );
+      />,
+    );
+  }
 
   return (
     <View style={rows < SCROLL_FROM ? { height: SEARCH_HEIGHT + rows * ROW_HEIGHT } : styles.fill}>
@@ -229,21 +246,18 @@ const EntryList = memo(function EntryList(props: CatalogPickerProps) {
         placeholderTextColor={Colors.TEXTCOLOR}
         style={styles.search}
       />
-      <FlatList
-        ref={list}
-        data={entries}
-        extraData={chosenId}
-        keyExtractor={placeKey}
-        renderItem={renderItem}
+      <ScrollView
+        ref={scroller}
+        onLayout={onLayout}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
-        // A keystroke redraws every row drawn: a dialog's height of rows first, then a
-        // screen past each edge, added a few at a time.
-        initialNumToRender={16}
-        windowSize={3}
-        maxToRenderPerBatch={8}
-        getItemLayout={entryLayout}
-        ListFooterComponent={footer}
-      />
+      >
+        <View style={{ height: first * ROW_HEIGHT }} />
+        {drawn}
+        <View style={{ height: (entries.length - last) * ROW_HEIGHT }} />
+        <AddNewRow label={LAST_ROW[view]} below={entries.length > 0} onPress={addNew} />
+      </ScrollView>
     </View>
   );
 });
