@@ -17,11 +17,15 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import type { LoginAnswer } from '../state/types';
 
+import { postgresSql } from '../server/db/postgresSql';
+import { createTestDatabase } from '../server/testing/postgresDatabase';
 import { startFaultProxy, type FaultProxy } from './faultProxy';
+import { startRoundRobin } from './roundRobin';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
@@ -45,8 +49,12 @@ export interface Stack {
   consoleErrors: string[];
   /** The back-end's output, line by line. */
   serverLogs: string[];
-  /** The back-end's SQLite file, to check what it stored. */
+  /** The back-end's SQLite file (on the SQLite engine), to check what it stored. */
   databasePath: string;
+  /** What the back-end's database holds, read on whichever engine it runs (`?` placeholders). */
+  query<T>(sql: string, params?: (string | number | null)[]): Promise<T[]>;
+  /** `sqlite`, or `postgres` with two server processes behind one port. */
+  engine: 'sqlite' | 'postgres';
   /** The fault proxy, when the stack was started with `faults`. */
   proxy?: FaultProxy;
   /** The back-end's own base URL: behind the proxy when there is one, else `apiUrl`. */
@@ -68,9 +76,16 @@ export function freePort(): Promise<number> {
 /**
  * The suite's ports. With `E2E_PORT_BASE` set (a shared machine where each engineer keeps
  * to a range), the back-end takes that port, the web build the next and the back-end
- * behind the fault proxy the one after; unset, each is any free port.
+ * behind the fault proxy the one after, and on PostgreSQL the two server processes behind the
+ * round-robin the two after that; unset, each is any free port.
  */
-export const PORT_ROLES = { api: 0, web: 1, behindProxy: 2 } as const;
+export const PORT_ROLES = {
+  api: 0,
+  web: 1,
+  behindProxy: 2,
+  firstProcess: 3,
+  secondProcess: 4,
+} as const;
 
 export function suitePort(role: keyof typeof PORT_ROLES): Promise<number> {
   const base = process.env.E2E_PORT_BASE;
@@ -186,12 +201,16 @@ export async function serveStatic(dir: string): Promise<{ url: string; close(): 
   };
 }
 
-/** The real back-end on `port`, seeded (the demo data by default) in a fresh database under `dataDir`. */
+/**
+ * The real back-end on `port`, seeded (the demo data by default) in a fresh database under
+ * `dataDir`, or in the PostgreSQL database `databaseUrl`.
+ */
 export async function startServer(
   port: number,
   dataDir: string,
   logs: string[],
   seed: 'demo' | 'large' = 'demo',
+  databaseUrl?: string,
 ): Promise<ChildProcess | null> {
   if (!existsSync(SERVER_ENTRY)) {
     logs.push('server/main.ts not found: running without a back-end');
@@ -204,6 +223,7 @@ export async function startServer(
       PORT: String(port),
       HOST: '127.0.0.1',
       DATABASE_PATH: path.join(dataDir, 'garage.sqlite'),
+      DATABASE_URL: databaseUrl ?? '',
       SEED: seed,
       // Every suite signs in and writes from one address, faster than staff would.
       WRITES_PER_MINUTE: '100000',
@@ -246,6 +266,43 @@ function stopServer(child: ChildProcess | null): Promise<void> {
   });
 }
 
+/**
+ * The back-end the stack's requests reach on `port`: one process on a SQLite file, or, when
+ * DATABASE_URL names a PostgreSQL server, two processes on a database of their own behind a
+ * round-robin, so every journey's requests cross processes.
+ */
+async function startBackend(
+  port: number,
+  dataDir: string,
+  logs: string[],
+  seed: 'demo' | 'large' = 'demo',
+): Promise<{ databaseUrl?: string; stop(): Promise<void> }> {
+  const serverUrl = process.env.DATABASE_URL;
+  if (!serverUrl) {
+    const server = await startServer(port, dataDir, logs, seed);
+    return { stop: () => stopServer(server) };
+  }
+  const database = await createTestDatabase(serverUrl);
+  const ports = [await suitePort('firstProcess'), await suitePort('secondProcess')];
+  // The first one seeds; the second finds the data there.
+  const first = await startServer(ports[0], dataDir, logs, seed, database.url);
+  const second = await startServer(ports[1], dataDir, logs, seed, database.url).catch(
+    async (error: unknown) => {
+      await stopServer(first);
+      throw error;
+    },
+  );
+  const balancer = await startRoundRobin(port, ports);
+  return {
+    databaseUrl: database.url,
+    async stop() {
+      await balancer.close();
+      await Promise.all([stopServer(first), stopServer(second)]);
+      await database.drop();
+    },
+  };
+}
+
 export interface StackOptions {
   /** Extra chromium flags (the fake camera of e2e/fakeCamera.ts). */
   chromiumArgs?: string[];
@@ -279,8 +336,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     if (!runId) cleanups.push(() => rm(webDir, { recursive: true, force: true }));
     // With the proxy, it takes the port the build calls and the back-end sits behind it.
     const serverPort = options.faults ? await suitePort('behindProxy') : apiPort;
-    const server = await startServer(serverPort, dataDir, serverLogs, options.seed);
-    cleanups.push(() => stopServer(server));
+    const backend = await startBackend(serverPort, dataDir, serverLogs, options.seed);
+    cleanups.push(backend.stop);
     let proxy: FaultProxy | undefined;
     if (options.faults) {
       const started = await startFaultProxy(apiPort, serverPort);
@@ -305,6 +362,19 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     };
     const databasePath = path.join(dataDir, 'garage.sqlite');
     const backendUrl = `http://127.0.0.1:${serverPort}/api/v1/`;
+    const reader = backend.databaseUrl
+      ? postgresSql({ url: backend.databaseUrl, poolSize: 2, statementTimeoutMs: 10_000 })
+      : null;
+    if (reader) cleanups.push(() => reader.close());
+    const query = async <T>(text: string, params: (string | number | null)[] = []) => {
+      if (reader) return reader.all<T>(text, params);
+      const db = new Database(databasePath, { readonly: true, fileMustExist: true });
+      try {
+        return db.prepare(text).all(...params) as T[];
+      } finally {
+        db.close();
+      }
+    };
     return {
       baseUrl: web.url,
       apiUrl,
@@ -314,6 +384,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       consoleErrors,
       serverLogs,
       databasePath,
+      query,
+      engine: reader ? 'postgres' : 'sqlite',
       stop,
       proxy,
     };

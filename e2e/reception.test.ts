@@ -3,7 +3,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import type {
@@ -42,23 +41,17 @@ async function get<T>(path: string): Promise<T> {
 }
 
 /** The orders the back-end holds, oldest first, read straight from its database. */
-function storedOrders(): CreatedOrder[] {
-  const db = new Database(stack.databasePath, { readonly: true, fileMustExist: true });
-  try {
-    const rows = db.prepare('SELECT id, record FROM orders ORDER BY rowid').all() as {
-      id: string;
-      record: string;
-    }[];
-    return rows.map((row) => ({ ...JSON.parse(row.record), _id: row.id }));
-  } finally {
-    db.close();
-  }
+async function storedOrders(): Promise<CreatedOrder[]> {
+  const rows = await stack.query<{ id: string; record: string }>(
+    'SELECT id, record FROM orders ORDER BY rowid',
+  );
+  return rows.map((row) => ({ ...JSON.parse(row.record), _id: row.id }));
 }
 
 /** The one order stored since `before` orders were counted. */
 async function newOrder(before: number): Promise<CreatedOrder> {
   for (let i = 0; i < 50; i += 1) {
-    const orders = storedOrders();
+    const orders = await storedOrders();
     if (orders.length > before) {
       assert.equal(orders.length, before + 1, 'one order per send');
       return orders[before];
@@ -141,7 +134,7 @@ test("a club member's vehicle, found by part of its registration, becomes a repa
   const client = car.client as StoredClientRecord;
   const chosen = [groups[0].tasks[0], groups[1].tasks[1]];
   firstTasks = chosen;
-  const before = storedOrders().length;
+  const before = (await storedOrders()).length;
   await screenshot(page, 'reception-1-identification');
   // The form scrolls inside the window: a wheel brings "Suivant" into sight.
   await page.mouse.move(200, 500);
@@ -245,7 +238,7 @@ test('after a send the wizard starts over; a walk-in typed in "Non Abonnés" is 
 
   const groups = await get<CatalogueGroup[]>('tasks');
   const chosen = [groups[1].tasks[0], groups[2].tasks[0]];
-  const before = storedOrders().length;
+  const before = (await storedOrders()).length;
   await page.getByText('Non Abonnés', { exact: true }).click();
   assert.equal(await page.getByText('Selectionne le client', { exact: true }).count(), 0);
 

@@ -8,7 +8,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import type { CatalogueGroup, Envelope, KnownVehicle, OrderDocument } from '../state/types';
@@ -135,10 +134,9 @@ test('the repair order is signed in both boxes and prints with its diagram and s
   await page.getByText(car.matricule!, { exact: true }).waitFor();
   const printedNumber = (await number.textContent())!;
   assert.match(printedNumber, /^\d{6}$/);
-  const stored = new Database(stack.databasePath, { readonly: true });
-  const order = stored
-    .prepare('SELECT id, number, record FROM orders ORDER BY number DESC LIMIT 1')
-    .get() as { id: string; number: number; record: string };
+  const [order] = await stack.query<{ id: string; number: number; record: string }>(
+    'SELECT id, number, record FROM orders ORDER BY number DESC LIMIT 1',
+  );
   assert.equal(Number(printedNumber), order.number);
   assert.equal(JSON.parse(order.record).locations.length, 2);
 
@@ -155,10 +153,10 @@ test('the repair order is signed in both boxes and prints with its diagram and s
     [300, 130],
   ]);
   assert.equal(await button('Signer').count(), 0);
-  const signatures = stored
-    .prepare('SELECT signer, image FROM order_signatures WHERE order_id = ? ORDER BY signer')
-    .all(order.id) as { signer: string; image: string }[];
-  stored.close();
+  const signatures = await stack.query<{ signer: string; image: string }>(
+    'SELECT signer, image FROM order_signatures WHERE order_id = ? ORDER BY signer',
+    [order.id],
+  );
   assert.deepEqual(
     signatures.map((s) => s.signer),
     ['client', 'reception'],

@@ -4,9 +4,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { documentTitle } from '../app/navigation/titles';
 import type { CatalogueGroup, CatalogueTask, Envelope } from '../state/types';
 import type { FaultProxy } from './faultProxy';
 import { apiSignIn, formSignIn, screenshot, startStack, type Stack } from './harness';
@@ -23,18 +23,20 @@ const WIZARD = 'IDENTIFICATION DU VÉHICULE';
 let stack: Stack;
 let proxy: FaultProxy;
 
-/** Reads the server's file as it stands. */
-function held<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Database(stack.databasePath, { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare(sql).all(...params) as T[];
-  } finally {
-    db.close();
-  }
+/** Reads the server's database as it stands. */
+function held<T>(sql: string, ...params: (string | number | null)[]): Promise<T[]> {
+  return stack.query<T>(sql, params);
 }
 
-const clientsWith = (email: string) =>
-  held<{ id: string }>("SELECT id FROM clients WHERE json_extract(record, '$.email') = ?", email);
+/** The stored rows whose record holds `value` under `field`, read on either engine. */
+async function withField(table: string, field: string, value: string) {
+  const rows = await held<{ id: string; record: string }>(`SELECT id, record FROM ${table}`);
+  return rows
+    .filter((row) => JSON.parse(row.record)[field] === value)
+    .map((row) => ({ id: row.id }));
+}
+
+const clientsWith = (email: string) => withField('clients', 'email', email);
 
 /** Pictures at the phone and tablet sizes, then back to the suite's own. */
 async function pictures(page: Page, name: string) {
@@ -49,9 +51,9 @@ async function pictures(page: Page, name: string) {
   await page.setViewportSize({ width: 414, height: 896 });
 }
 
-/** Waits until the page's document names the route. */
+/** Waits until the page's document names the route, as its tab shows it. */
 const onRoute = (page: Page, route: string) =>
-  page.waitForFunction((name) => document.title === `${name} · Garage Club`, route, {
+  page.waitForFunction((title) => document.title === title, documentTitle(route), {
     timeout: 10_000,
   });
 
@@ -124,12 +126,12 @@ describe('the club enrolment', () => {
     await pictures(page, 'writes-enrolment-500');
     assert.equal(await page.getByText(THANKS).count(), 0);
     assert.equal(await field(page, 'Email').inputValue(), email);
-    assert.deepEqual(clientsWith(email), []);
+    assert.deepEqual(await clientsWith(email), []);
 
     proxy.heal();
     await button(page, 'Réessayer').click();
     await page.getByText(THANKS).waitFor();
-    assert.equal(clientsWith(email).length, 1);
+    assert.equal((await clientsWith(email)).length, 1);
     await button(page, 'Ok').click();
     await onRoute(page, 'Home');
   });
@@ -141,13 +143,13 @@ describe('the club enrolment', () => {
     await button(page, 'Enregistrer').click();
     await page.getByText(NOT_SENT).waitFor();
     // the back-end did it, the browser was not told
-    assert.equal(clientsWith(email).length, 1);
+    assert.equal((await clientsWith(email)).length, 1);
     assert.equal(await page.getByText(THANKS).count(), 0);
 
     proxy.heal();
     await button(page, 'Réessayer').click();
     await page.getByText(THANKS).waitFor();
-    assert.equal(clientsWith(email).length, 1);
+    assert.equal((await clientsWith(email)).length, 1);
     const tries = proxy.seen.filter((s) => s.path === 'create/customer');
     assert.ok(tries.length >= 2, 'sent again');
     await button(page, 'Ok').click();
@@ -170,7 +172,7 @@ describe('the club enrolment', () => {
     await onRoute(page, 'Home');
     await page.getByText(UNSENT_OFFER).waitFor();
     await pictures(page, 'writes-enrolment-offered');
-    assert.deepEqual(clientsWith(email), []);
+    assert.deepEqual(await clientsWith(email), []);
 
     await button(page, 'Reprendre').click();
     await onRoute(page, 'Client');
@@ -178,7 +180,7 @@ describe('the club enrolment', () => {
     assert.equal(await field(page, 'Nom', 1).inputValue(), 'Bennis');
     await button(page, 'Enregistrer').click();
     await page.getByText(THANKS).waitFor();
-    assert.equal(clientsWith(email).length, 1);
+    assert.equal((await clientsWith(email)).length, 1);
     await button(page, 'Ok').click();
     await onRoute(page, 'Home');
     assert.equal(await page.getByText(UNSENT_OFFER).count(), 0);
@@ -209,13 +211,11 @@ describe('the reception', () => {
   });
   after(() => page.close());
 
-  const ordersWith = (text: string) =>
-    held<{ id: string }>(
-      "SELECT id FROM orders WHERE json_extract(record, '$.observation') = ?",
-      text,
-    );
+  const ordersWith = (text: string) => withField('orders', 'observation', text);
 
   test('an order under a dropped connection keeps every step; sent again, it is stored once', async () => {
+    // An order names its vehicle: the identification step asks for a registration first.
+    await field(page, "N D'immatriculation").fill('61200-B-7');
     await field(page, 'KM').fill('61200');
     await button(page, 'Suivant').click();
     await page.getByText('ETAT DU VEHICULE', { exact: true }).waitFor();
@@ -235,7 +235,7 @@ describe('the reception', () => {
     await button(page, 'Suivant').click();
     await page.getByText(NOT_SENT).waitFor();
     await pictures(page, 'writes-order-dropped');
-    assert.deepEqual(ordersWith(observation), []);
+    assert.deepEqual(await ordersWith(observation), []);
     // every step as it was left
     assert.equal(await field(page, 'Observation').inputValue(), observation);
     await button(page, 'Retour').click();
@@ -250,11 +250,11 @@ describe('the reception', () => {
     proxy.heal();
     await button(page, 'Réessayer').click();
     await button(page, 'Créer une nouvelle tâche').waitFor({ timeout: 10_000 });
-    assert.equal(ordersWith(observation).length, 1);
+    assert.equal((await ordersWith(observation)).length, 1);
   });
 
   test('a booking whose answer is lost, pressed again, is stored once per service', async () => {
-    const [order] = ordersWith(observation);
+    const [order] = await ordersWith(observation);
     await button(page, 'Suivant').click();
     await page.getByRole('heading', { name: 'Les postes' }).waitFor();
     const later = new Date();
@@ -284,7 +284,7 @@ describe('the reception', () => {
     proxy.heal();
     await button(page, 'Enregistrer').click();
     await page.getByText(BOOKED, { exact: true }).waitFor();
-    const perService = held<{ service_id: string; n: number }>(
+    const perService = await held<{ service_id: string; n: number }>(
       'SELECT service_id, count(*) AS n FROM appointments WHERE order_id = ? GROUP BY service_id',
       order.id,
     );
@@ -297,6 +297,7 @@ describe('the reception', () => {
 
   test('a catalogue task whose answer is lost stays in the editor; sent again, it is stored once', async () => {
     const title = 'Contrôle climatisation';
+    await field(page, "N D'immatriculation").fill('61201-B-7');
     await button(page, 'Suivant').click();
     await button(page, 'Suivant').click();
     await button(page, 'Créer une nouvelle tâche').click();
@@ -315,7 +316,10 @@ describe('the reception', () => {
     proxy.heal();
     await button(page, 'Réessayer').click();
     await page.getByText('ENTRETIEN A EFFECTUER', { exact: true }).waitFor();
-    const stored = held<{ id: string }>('SELECT id FROM catalogue_tasks WHERE title = ?', title);
+    const stored = await held<{ id: string }>(
+      'SELECT id FROM catalogue_tasks WHERE title = ?',
+      title,
+    );
     assert.equal(stored.length, 1);
     assert.deepEqual(
       stack.consoleErrors.filter((e) => !/Failed to load resource/.test(e)),

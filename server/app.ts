@@ -12,14 +12,18 @@ import Fastify, {
 } from 'fastify';
 
 import { createAttemptLimiter } from './auth/attempts';
+import { limitCounterFor } from './auth/limitCounter';
 import { createHashGate } from './auth/hashGate';
 import { createKnownAddresses } from './auth/knownAddresses';
 import { createTokenStore } from './auth/tokens';
-import type { Db } from './db/database';
+import { isDatabaseUnavailable } from './db/postgresSql';
+import type { Sql } from './db/sql';
+import type { ListSource } from './http/listWorker';
 import { registerAccess } from './http/access';
 import { outOfBounds } from './http/bounds';
 import { MESSAGES, refusal } from './http/envelope';
 import { createSendOnce } from './http/idempotency';
+import { createChangeFeed } from './http/changes';
 import { createListAnswers } from './http/lists';
 import { createAnswerCache } from './http/prepared';
 import { unsafeText } from './http/texts';
@@ -75,7 +79,9 @@ const TUNED_DEFAULTS: Record<TunedSetting, number> = {
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
 export interface AppOptions {
-  db: Db;
+  sql: Sql;
+  /** Where the list thread reads its own copy; null builds the lists on `sql` itself. */
+  lists: ListSource | null;
   settings: Pick<
     Settings,
     | 'corsOrigins'
@@ -167,7 +173,8 @@ function definedOnly<T extends object>(values: T): Partial<T> {
 }
 
 export async function buildApp({
-  db,
+  sql,
+  lists,
   settings,
   logger = false,
 }: AppOptions): Promise<FastifyInstance> {
@@ -206,36 +213,49 @@ export async function buildApp({
   // Beyond this many sockets at once, a new one is closed as it arrives.
   if (tuned.maxConnections > 0) app.server.maxConnections = tuned.maxConnections;
 
-  const catalogue = createCatalogueStore(db);
-  const orders = createOrderStore(db);
-  const tokens = createTokenStore(db, settings.tokenTtlHours);
-  const garage = createGarageStore(db);
+  const catalogue = createCatalogueStore(sql);
+  const orders = createOrderStore(sql);
+  const tokens = createTokenStore(sql, settings.tokenTtlHours);
+  const garage = createGarageStore(sql);
+  // One process counts its limits in memory; processes sharing PostgreSQL count them there.
+  const limits = limitCounterFor(sql);
+  // Prepared answers follow the changes of every server process on the database.
+  const changes = createChangeFeed(sql);
+  const brandAnswers = createAnswerCache();
+  brandAnswers.follow(changes, 'brands');
+  const catalogueAnswers = createAnswerCache();
+  catalogueAnswers.follow(changes, 'catalogue');
+  const employeeAnswers = createAnswerCache(256);
+  employeeAnswers.follow(changes, 'employees');
   const context: RouteContext = {
-    users: createUserStore(db),
+    users: createUserStore(sql),
     tokens,
-    attempts: createAttemptLimiter({
-      perMinute: settings.loginAttemptsPerMinute,
-      perHour: settings.loginFailuresPerHour,
-      perAddress: tuned.loginAttemptsPerAddress,
-    }),
+    attempts: createAttemptLimiter(
+      {
+        perMinute: settings.loginAttemptsPerMinute,
+        perHour: settings.loginFailuresPerHour,
+        perAddress: tuned.loginAttemptsPerAddress,
+      },
+      limits,
+    ),
     // A few checks at once, a short queue behind them: a real sign-in waits a second at most.
     hashGate: createHashGate({
       atOnce: tuned.loginHashesAtOnce,
       queue: 16 * tuned.loginHashesAtOnce,
       maxWaitMs: 2000,
     }),
-    knownAddresses: createKnownAddresses(db),
+    knownAddresses: createKnownAddresses(sql),
     catalogue,
-    clients: createClientStore(db, (id) => catalogue.pack(id)),
+    clients: createClientStore(sql, (id) => catalogue.pack(id)),
     orders,
-    appointments: createAppointmentStore(db, orders),
+    appointments: createAppointmentStore(sql, orders),
     garage,
-    orderDocuments: createOrderDocuments(db, orders, garage),
-    brandAnswers: createAnswerCache(),
-    catalogueAnswers: createAnswerCache(),
-    lists: createListAnswers(db),
-    employeeAnswers: createAnswerCache(256),
-    sendOnce: createSendOnce(db, settings.idempotencyHours),
+    orderDocuments: createOrderDocuments(sql, orders, garage),
+    brandAnswers,
+    catalogueAnswers,
+    lists: createListAnswers(sql, lists, changes),
+    employeeAnswers,
+    sendOnce: createSendOnce(sql, settings.idempotencyHours),
   };
 
   let closing = false;
@@ -287,9 +307,12 @@ export async function buildApp({
   });
 
   registerAccess(app, tokens);
-  registerWriteBudget(app, createWriteBudget(tuned.writesPerMinute));
+  registerWriteBudget(app, createWriteBudget(tuned.writesPerMinute, limits));
   app.addHook('onReady', async () => context.lists.warm());
-  app.addHook('onClose', () => context.lists.close());
+  app.addHook('onClose', async () => {
+    changes.close();
+    await context.lists.close();
+  });
 
   app.addHook('preValidation', async (request, reply) => {
     const where = outOfBounds(request.body, '', 0, request.routeOptions.config?.textLimit);
@@ -307,6 +330,11 @@ export async function buildApp({
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.code(200).send(refusal(validationMessage(error)));
+    if (!error.statusCode && isDatabaseUnavailable(error)) {
+      // The database went away: the app shows it cannot reach the server, and tries again.
+      request.log.warn({ code: (error as { code?: string }).code }, 'database unavailable');
+      return reply.code(503).send(refusal(MESSAGES.databaseUnavailable));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       // The message of a parse error quotes the body, which may hold a password: log the code only.

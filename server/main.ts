@@ -1,19 +1,20 @@
 import { buildApp, REDACTED_PATHS } from './app';
-import { openDatabase } from './db/database';
+import { openSql } from './db/open';
 import { seedIfEmpty } from './seed';
 import { createGarageStore } from './store/garage';
 import { readSettings } from './settings';
 
 async function main() {
   const settings = readSettings();
-  const { db } = openDatabase(settings.databasePath);
+  const { sql, lists, label } = await openSql(settings, (line) => console.log(line));
   const started = Date.now();
-  if (await seedIfEmpty(db, settings.seed, settings.demoPassword)) {
+  if (await seedIfEmpty(sql, settings.seed, settings.demoPassword)) {
     console.log(`seeded ${settings.seed} data in ${Date.now() - started} ms`);
   }
-  if (Object.keys(settings.garage).length) createGarageStore(db).update(settings.garage);
+  if (Object.keys(settings.garage).length) await createGarageStore(sql).update(settings.garage);
   const app = await buildApp({
-    db,
+    sql,
+    lists,
     settings,
     logger: { level: settings.logLevel, redact: { paths: REDACTED_PATHS, censor: '[masqué]' } },
   });
@@ -24,7 +25,7 @@ async function main() {
     closing = true;
     app.log.info({ signal }, 'shutting down');
     await app.close();
-    db.close();
+    await sql.close();
     process.exit(0);
   };
   process.on('SIGINT', () => void close('SIGINT'));
@@ -32,7 +33,7 @@ async function main() {
 
   const address = await app.listen({ port: settings.port, host: settings.host });
   // One plain line that scripts wait for, beside the structured log.
-  console.log(`server listening on ${address}/api/v1/ (database ${settings.databasePath})`);
+  console.log(`server listening on ${address}/api/v1/ (database ${label})`);
 }
 
 main().catch((error: unknown) => {

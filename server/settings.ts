@@ -8,6 +8,13 @@ export interface Settings {
   port: number;
   host: string;
   databasePath: string;
+  /** postgres://… selects PostgreSQL; empty keeps the SQLite file of `databasePath`. */
+  databaseUrl: string;
+  databasePoolSize: number;
+  /** A PostgreSQL statement running longer is cancelled (0: no bound). */
+  databaseStatementTimeoutMs: number;
+  /** How long the server waits at start for PostgreSQL to accept it. */
+  databaseWaitSeconds: number;
   seed: SeedName;
   demoPassword: string;
   /** Origins allowed to call the interface; empty means any localhost/127.0.0.1 origin. */
@@ -77,6 +84,14 @@ function whole(text: string | undefined, fallback: number, name: string): number
   return value;
 }
 
+function databaseUrl(text: string | undefined): string {
+  const value = (text ?? '').trim();
+  if (value && !/^postgres(ql)?:\/\//.test(value)) {
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  }
+  return value;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const seed = (env.SEED ?? 'none').toLowerCase();
   if (seed !== 'demo' && seed !== 'large' && seed !== 'none' && seed !== '') {
@@ -89,6 +104,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: whole(env.PORT, 8080, 'PORT'),
     host: env.HOST || '127.0.0.1',
     databasePath: path.resolve(env.DATABASE_PATH || path.join('data', 'garage.sqlite')),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databasePoolSize: whole(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE') || 1,
+    databaseStatementTimeoutMs: whole(
+      env.DATABASE_STATEMENT_TIMEOUT_MS,
+      5000,
+      'DATABASE_STATEMENT_TIMEOUT_MS',
+    ),
+    databaseWaitSeconds: whole(env.DATABASE_WAIT_SECONDS, 30, 'DATABASE_WAIT_SECONDS'),
     seed: seed === '' ? 'none' : (seed as SeedName),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     corsOrigins: (env.CORS_ORIGIN ?? '')

@@ -24,12 +24,14 @@ describe('access to the protected endpoints', () => {
     atelierTask: string;
     brand: string;
     pack: PackRecord;
+    service: string;
+    station: string;
   };
   before(async () => {
     server = await startServer();
-    const get = (sql: string, ...params: string[]) =>
-      (server.db.prepare(sql).get(...params) as { id: string }).id;
-    const club = server.userId('COMMERCIAL');
+    const get = async (sql: string, ...params: string[]) =>
+      (await server.sql.get<{ id: string }>(sql, params))!.id;
+    const club = await server.userId('COMMERCIAL');
     const packs = await server.call('GET', 'packs', { as: 'COMMERCIAL' });
     const created = await server.call('POST', 'order', {
       as: 'RECEPTION',
@@ -37,27 +39,20 @@ describe('access to the protected endpoints', () => {
     });
     ids = {
       club,
-      clubClient: get('SELECT id FROM clients WHERE operator_id = ?', club),
+      clubClient: await get('SELECT id FROM clients WHERE operator_id = ?', club),
       order: created.json().order._id,
-      atelierTask: get(
+      atelierTask: await get(
         `SELECT t.id FROM assigned_tasks t JOIN appointments a ON a.id = t.appointment_id
           WHERE a.employee_id = ? AND t.status = 0`,
-        server.userId('EMPLOYE'),
+        await server.userId('EMPLOYE'),
       ),
-      brand: get('SELECT id FROM brands LIMIT 1'),
+      brand: await get('SELECT id FROM brands LIMIT 1'),
       pack: packs.json().data.packs[0],
+      service: await get('SELECT id FROM services LIMIT 1'),
+      station: await get("SELECT id FROM workstations WHERE title = 'Poste mécanique 1'"),
     };
   });
   after(() => server.close());
-
-  const service = (s: TestServer) =>
-    (s.db.prepare('SELECT id FROM services LIMIT 1').get() as { id: string }).id;
-  const station = (s: TestServer) =>
-    (
-      s.db.prepare("SELECT id FROM workstations WHERE title = 'Poste mécanique 1'").get() as {
-        id: string;
-      }
-    ).id;
 
   const cases: {
     name: string;
@@ -120,7 +115,7 @@ describe('access to the protected endpoints', () => {
       name: 'availability',
       method: 'POST',
       url: () => 'test',
-      body: () => ({ date: dayFromToday(30, '/'), service: service(server), complexity: 1 }),
+      body: () => ({ date: dayFromToday(30, '/'), service: ids.service, complexity: 1 }),
       expect: only('RECEPTION'),
     },
     {
@@ -129,13 +124,13 @@ describe('access to the protected endpoints', () => {
       url: () => 'appointment',
       body: () => ({
         order: { _id: ids.order },
-        tasks: [{ title: 'Vidange', duration: '30', service: service(server) }],
+        tasks: [{ title: 'Vidange', duration: '30', service: ids.service }],
         services: [
           {
             date: dayFromToday(30),
             hour: '09:00',
-            poste: station(server),
-            service: service(server),
+            poste: ids.station,
+            service: ids.service,
             employee: '',
           },
         ],
@@ -230,13 +225,13 @@ describe('access to the protected endpoints', () => {
   });
 
   it("another employee's task and another operator's client read as unknown", async () => {
-    const states = server.count('task_states');
+    const states = await server.count('task_states');
     const task = await server.call('POST', 'update/task/state', {
       as: 'OTHER_EMPLOYE',
       body: { _id: ids.atelierTask, action: 'done' },
     });
     assert.deepEqual(task.json(), { ok: false, message: 'Tâche introuvable.' });
-    assert.equal(server.count('task_states'), states);
+    assert.equal(await server.count('task_states'), states);
 
     const reenrol = await server.call('POST', 'create/customer', {
       as: 'OTHER_CLUB',

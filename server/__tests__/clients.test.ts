@@ -22,7 +22,7 @@ describe('club enrollment', () => {
   after(() => server.close());
 
   const listOf = async (who: 'COMMERCIAL' | 'OTHER_CLUB') =>
-    (await server.call('GET', `customers/user/${server.userId(who)}`, { as: who })).json()
+    (await server.call('GET', `customers/user/${await server.userId(who)}`, { as: who })).json()
       .data as StoredClientRecord[];
   const vehiclesOf = async (id: string) =>
     (await server.call('POST', `cars/customer/${id}`, { as: 'COMMERCIAL' })).json()
@@ -47,7 +47,7 @@ describe('club enrollment', () => {
     );
     assert.ok(!Number.isNaN(Date.parse(first.created_at)));
     assert.deepEqual(first.user, {
-      _id: server.userId('COMMERCIAL'),
+      _id: await server.userId('COMMERCIAL'),
       firstName: 'Nadia',
       lastName: 'Tazi',
     });
@@ -104,19 +104,18 @@ describe('club enrollment', () => {
       },
     });
     assert.equal(saved.json().ok, true, saved.body);
-    const row = server.db
-      .prepare(
-        `SELECT v.record, c.driver, c.record AS client FROM vehicles v
-           JOIN clients c ON c.id = v.client_id WHERE c.id = ?`,
-      )
-      .get(saved.json().data._id) as { record: string; driver: string; client: string };
+    const row = (await server.sql.get<{ record: string; driver: string; client: string }>(
+      `SELECT v.record, c.driver, c.record AS client FROM vehicles v
+         JOIN clients c ON c.id = v.client_id WHERE c.id = ?`,
+      [saved.json().data._id],
+    ))!;
     const { pack, ...sent } = car(packs[0]._id);
     assert.equal(pack, packs[0]._id);
     assert.deepEqual(JSON.parse(row.record), sent);
     assert.deepEqual(JSON.parse(row.driver), { ...driver, sexe: 'F' });
     assert.deepEqual(JSON.parse(row.client), client);
 
-    const before = snapshot(server);
+    const before = await snapshot(server);
     for (const [what, change] of [
       ['mark', { mark: 'x'.repeat(101) }],
       ['price', { price: '9'.repeat(21) }],
@@ -133,7 +132,7 @@ describe('club enrollment', () => {
       body: { ...enrollment(packs[0]), driver: { ...driver, city: 'x'.repeat(201) } },
     });
     assert.match(longDriver.json().message, /driver\.city.*trop long/);
-    assert.deepEqual(snapshot(server), before);
+    assert.deepEqual(await snapshot(server), before);
   });
 
   it('refuses a vehicle id of another client and leaves both untouched', async () => {

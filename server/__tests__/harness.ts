@@ -7,7 +7,13 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import { buildApp, REDACTED_PATHS } from '../app';
 import { setPasswordCostForTests } from '../auth/passwords';
-import { openDatabase, type Db } from '../db/database';
+import { openDatabase } from '../db/database';
+import { migratePostgres } from '../db/migratePostgres';
+import { postgresSql } from '../db/postgresSql';
+import type { Sql } from '../db/sql';
+import { sqliteSql } from '../db/sqliteSql';
+import type { ListSource } from '../http/listWorker';
+import { createTestDatabase } from '../testing/postgresDatabase';
 import { seedDemo } from '../seed/seed';
 import { createUserStore } from '../store/users';
 
@@ -28,7 +34,8 @@ export type Who = keyof typeof EMAILS;
 
 export interface TestServer {
   app: FastifyInstance;
-  db: Db;
+  sql: Sql;
+  /** The SQLite file, or the PostgreSQL URL of this server's own database. */
   file: string;
   logLines: string[];
   call(
@@ -45,8 +52,8 @@ export interface TestServer {
     },
   ): Promise<LightMyRequestResponse>;
   token(who: Who): Promise<string>;
-  userId(who: Who): string;
-  count(table: string): number;
+  userId(who: Who): Promise<string>;
+  count(table: string): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -61,9 +68,73 @@ export function tempFile(name = 'garage.sqlite'): string {
   return path.join(dir, name);
 }
 
-/** A real server over a real SQLite file holding the demo data. */
+/** The engine the suite runs on: PostgreSQL when DATABASE_URL names a server, SQLite otherwise. */
+export const ENGINE = process.env.DATABASE_URL ? 'postgres' : 'sqlite';
+
+export interface TestDatabase {
+  sql: Sql;
+  lists: ListSource | null;
+  /** The SQLite file, or the URL of the database made for this server. */
+  where: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A fresh database on the suite's engine: a SQLite file (or the one given), or a PostgreSQL
+ * database of its own, created empty and dropped at close.
+ */
+export async function openTestDatabase(file?: string): Promise<TestDatabase> {
+  const serverUrl = process.env.DATABASE_URL;
+  if (serverUrl && !file) {
+    const database = await createTestDatabase(serverUrl);
+    const sql = postgresSql({ url: database.url, poolSize: 8, statementTimeoutMs: 10_000 });
+    await migratePostgres(sql.pool);
+    return {
+      sql,
+      lists: { engine: 'postgres', url: database.url },
+      where: database.url,
+      async close() {
+        await sql.close();
+        await database.drop();
+      },
+    };
+  }
+  const where = file ?? tempFile();
+  const { db } = openDatabase(where);
+  const sql = sqliteSql(db);
+  return { sql, lists: { engine: 'sqlite', file: where }, where, close: () => sql.close() };
+}
+
+/** Another server on the same data: the file opened again, or a process beside on PostgreSQL. */
+export function reopened(server: TestServer): Promise<TestServer> {
+  return server.sql.engine === 'postgres'
+    ? startServer({ beside: server })
+    : startServer({ file: server.file, seed: false });
+}
+
+/** The settings a command of ours needs to reach the server's database. */
+export function databaseEnv(server: TestServer): Record<string, string> {
+  return server.sql.engine === 'postgres'
+    ? { DATABASE_URL: server.file }
+    : { DATABASE_URL: '', DATABASE_PATH: server.file };
+}
+
+function besideOf(first: TestServer): TestDatabase {
+  if (first.sql.engine !== 'postgres')
+    throw new Error('several processes share a PostgreSQL database');
+  const sql = postgresSql({ url: first.file, poolSize: 8, statementTimeoutMs: 10_000 });
+  return {
+    sql,
+    lists: { engine: 'postgres', url: first.file },
+    where: first.file,
+    close: () => sql.close(),
+  };
+}
+
+/** A real server over a real database holding the demo data. */
 export async function startServer(
   options: {
+    /** A SQLite file to reopen (the suite's SQLite engine only). */
     file?: string;
     seed?: boolean;
     loginAttemptsPerMinute?: number;
@@ -77,13 +148,22 @@ export async function startServer(
     tlsCert?: string;
     tlsKey?: string;
     idempotencyHours?: number;
+    /**
+     * Another server process on the database of `beside` (PostgreSQL): a pool, a change feed
+     * and list threads of its own; closing it leaves the database to its first server.
+     */
+    beside?: TestServer;
+    /** A database made beforehand (not seeded again); the server closes it with itself. */
+    database?: TestDatabase;
   } = {},
 ): Promise<TestServer> {
-  const file = options.file ?? tempFile();
-  const { db } = openDatabase(file);
-  if (options.seed ?? true) {
-    await seedDemo(db, PASSWORD);
-    await createUserStore(db).add({
+  const database =
+    options.database ??
+    (options.beside ? besideOf(options.beside) : await openTestDatabase(options.file));
+  const { sql } = database;
+  if (options.seed ?? !(options.beside || options.database)) {
+    await seedDemo(sql, PASSWORD);
+    await createUserStore(sql).add({
       email: EMAILS.OTHER_CLUB,
       role: 'MARKETING',
       firstName: 'Nadia',
@@ -100,7 +180,8 @@ export async function startServer(
     },
   });
   const app = await buildApp({
-    db,
+    sql,
+    lists: database.lists,
     settings: {
       corsOrigins: [],
       tokenTtlHours: 1,
@@ -123,8 +204,8 @@ export async function startServer(
 
   const server: TestServer = {
     app,
-    db,
-    file,
+    sql,
+    file: database.where,
     logLines,
     async token(who) {
       const known = tokens.get(who);
@@ -155,19 +236,36 @@ export async function startServer(
             : {}),
       });
     },
-    userId(who) {
-      return (db.prepare('SELECT id FROM users WHERE email = ?').get(EMAILS[who]) as { id: string })
-        .id;
+    async userId(who) {
+      const row = await sql.get<{ id: string }>('SELECT id FROM users WHERE email = ?', [
+        EMAILS[who],
+      ]);
+      return row!.id;
     },
-    count(table) {
-      return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    async count(table) {
+      return (await sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
     },
     async close() {
       await app.close();
-      db.close();
+      await database.close();
     },
   };
   return server;
+}
+
+/**
+ * Everything the database keeps of its users and sessions, as stored: the SQLite file's bytes
+ * (journal folded in), or the rows' text on PostgreSQL.
+ */
+export async function storedBytes(server: TestServer): Promise<Buffer> {
+  if (server.sql.engine === 'sqlite') {
+    await server.sql.run('PRAGMA wal_checkpoint(TRUNCATE)');
+    return fs.readFileSync(server.file);
+  }
+  const rows = await server.sql.all<{ text: string }>(
+    'SELECT u::text AS text FROM users u UNION ALL SELECT t::text FROM tokens t',
+  );
+  return Buffer.from(rows.map((row) => row.text).join('\n'));
 }
 
 export const WRITTEN_TABLES = [
@@ -185,8 +283,10 @@ export const WRITTEN_TABLES = [
 ];
 
 /** Row counts of every table a request can write, to show that a refusal stored nothing. */
-export function snapshot(server: TestServer): Record<string, number> {
-  return Object.fromEntries(WRITTEN_TABLES.map((table) => [table, server.count(table)]));
+export async function snapshot(server: TestServer): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  for (const table of WRITTEN_TABLES) counts[table] = await server.count(table);
+  return counts;
 }
 
 /** The garage's local day so many days from today, as the forms send it ("YYYY-MM-DD"). */

@@ -9,7 +9,7 @@ import type { PackRecord, ServiceRecord } from '../../state/types';
 import { fingerprint, KEY_BUSY, KEY_MALFORMED, KEY_REUSED } from '../http/idempotency';
 import { SERVICE_ALREADY_BOOKED } from '../store/appointments';
 import { enrollment, order } from './fixtures';
-import { dayFromToday, snapshot, startServer, type TestServer, type Who } from './harness';
+import { dayFromToday, ENGINE, snapshot, startServer, type TestServer, type Who } from './harness';
 
 const DAY = dayFromToday(30);
 const HOUR_MS = 60 * 60 * 1000;
@@ -97,7 +97,7 @@ describe('writes sent with a key', () => {
       const first = answerOf(await send(write, key));
       assert.equal(first.status, 200, name);
       assert.equal(first.body.ok, name !== 'refused brand', `${name}: ${first.body.message}`);
-      const stored = snapshot(server);
+      const stored = await snapshot(server);
       for (let repeat = 0; repeat < 2; repeat += 1) {
         assert.deepEqual(answerOf(await send(write, key)), first, name);
       }
@@ -107,23 +107,23 @@ describe('writes sent with a key', () => {
         { status: 200, body: { ok: false, message: KEY_REUSED, data: null } },
         name,
       );
-      assert.deepEqual(snapshot(server), stored, name);
+      assert.deepEqual(await snapshot(server), stored, name);
     }
   });
 
   it('refuses a key sent again on another route, and serves a write without a key as before', async () => {
     const key = newKey();
     assert.equal(answerOf(await send(writes.order, key)).body.ok, true);
-    const stored = snapshot(server);
+    const stored = await snapshot(server);
     const elsewhere = await send({ ...writes.brand, as: 'RECEPTION' }, key);
     assert.deepEqual(elsewhere.json(), { ok: false, message: KEY_REUSED, data: null });
-    assert.deepEqual(snapshot(server), stored);
+    assert.deepEqual(await snapshot(server), stored);
 
-    const orders = server.count('orders');
+    const orders = await server.count('orders');
     const ids = new Set<string>();
     for (let n = 0; n < 2; n += 1) ids.add((await send(writes.order)).json().order._id);
     assert.equal(ids.size, 2);
-    assert.equal(server.count('orders'), orders + 2);
+    assert.equal(await server.count('orders'), orders + 2);
   });
 
   it("keeps each user's keys apart", async () => {
@@ -147,12 +147,43 @@ describe('writes sent with a key', () => {
         { ok: false, message: KEY_REUSED, brands: 2 },
       ],
     ];
-    const brands = server.count('brands');
+    const brands = await server.count('brands');
     for (const [name, write, expected] of table) {
       const answer = (await send(write, key)).json();
       assert.equal(answer.ok, expected.ok, name);
       if (expected.message) assert.equal(answer.message, expected.message, name);
-      assert.equal(server.count('brands'), brands + expected.brands, name);
+      assert.equal(await server.count('brands'), brands + expected.brands, name);
+    }
+  });
+
+  it('answers a keyed write refused for a name already taken, and that refusal again', async () => {
+    const brand = (await server.call('GET', 'brands?limit=1')).json().data[0] as {
+      _id: string;
+      name: string;
+    };
+    const model = (await server.call('GET', `sub/brands/${brand._id}`)).json().data[0] as {
+      name: string;
+    };
+    const table: [string, Write, string][] = [
+      [
+        'a brand of a taken name',
+        { as: 'COMMERCIAL', url: 'brands', body: { name: brand.name } },
+        'brands',
+      ],
+      [
+        'a model of a taken name',
+        { as: 'COMMERCIAL', url: 'subbrands', body: { name: model.name, brand: brand._id } },
+        'models',
+      ],
+    ];
+    for (const [name, write, table_] of table) {
+      const key = newKey();
+      const rows = await server.count(table_);
+      const first = answerOf(await send(write, key));
+      assert.equal(first.status, 200, name);
+      assert.equal(first.body.ok, false, name);
+      assert.deepEqual(answerOf(await send(write, key)), first, `${name}, sent again`);
+      assert.equal(await server.count(table_), rows, name);
     }
   });
 
@@ -167,12 +198,12 @@ describe('writes sent with a key', () => {
       ['a hundred characters', `${'A-z_'.repeat(24)}0123`, 200],
     ];
     for (const [name, key, status] of table) {
-      const stored = snapshot(server);
+      const stored = await snapshot(server);
       const answer = await send(writes.order, key);
       assert.equal(answer.statusCode, status, name);
       if (status === 400) {
         assert.deepEqual(answer.json(), { ok: false, message: KEY_MALFORMED }, name);
-        assert.deepEqual(snapshot(server), stored, name);
+        assert.deepEqual(await snapshot(server), stored, name);
       } else assert.equal(answer.json().ok, true, name);
     }
     const invalidBody = await send({ ...writes.brand, body: { name: 5 } }, 'court');
@@ -189,7 +220,7 @@ describe('writes sent with a key', () => {
     const invalid = await send({ ...writes.brand, body: { name: '' } }, key);
     assert.equal(invalid.json().ok, false);
     assert.equal(
-      server.db.prepare('SELECT 1 FROM idempotency_keys WHERE key = ?').get(key),
+      await server.sql.get('SELECT 1 AS known FROM idempotency_keys WHERE key = ?', [key]),
       undefined,
     );
     const fixed = await send({ ...writes.brand, body: { name: 'Marque corrigée' } }, key);
@@ -212,17 +243,18 @@ describe('the keeping time of a key', () => {
       try {
         const key = newKey();
         const first = (await send(write, key)).json();
-        server.db
-          .prepare('UPDATE idempotency_keys SET created_at = created_at - ? WHERE key = ?')
-          .run(age * HOUR_MS, key);
-        const orders = server.count('orders');
+        await server.sql.run(
+          'UPDATE idempotency_keys SET created_at = created_at - ? WHERE key = ?',
+          [age * HOUR_MS, key],
+        );
+        const orders = await server.count('orders');
         const again = (await send(write, key)).json();
         if (outcome === 'replayed') {
           assert.deepEqual(again, first);
-          assert.equal(server.count('orders'), orders);
+          assert.equal(await server.count('orders'), orders);
         } else {
           assert.notEqual(again.order._id, first.order._id);
-          assert.equal(server.count('orders'), orders + 1);
+          assert.equal(await server.count('orders'), orders + 1);
           // The key now names the new answer.
           assert.deepEqual((await send(write, key)).json(), again);
         }
@@ -238,12 +270,12 @@ describe('the keeping time of a key', () => {
     const write: Write = { as: 'RECEPTION', url: 'order', body: { payload: order } };
     try {
       for (let n = 0; n < 3; n += 1) await send(write, newKey());
-      server.db
-        .prepare('UPDATE idempotency_keys SET created_at = created_at - ?')
-        .run(25 * HOUR_MS);
+      await server.sql.run('UPDATE idempotency_keys SET created_at = created_at - ?', [
+        25 * HOUR_MS,
+      ]);
       const fresh = newKey();
       await send(write, fresh);
-      const left = server.db.prepare('SELECT key FROM idempotency_keys').all() as { key: string }[];
+      const left = await server.sql.all<{ key: string }>('SELECT key FROM idempotency_keys');
       assert.deepEqual(left, [{ key: fresh }]);
     } finally {
       await server.close();
@@ -286,55 +318,64 @@ function otherProcess(file: string, row: unknown[], holdMs: number) {
   return { locked, done };
 }
 
-describe('the same key while its first request is still being handled', () => {
-  const table: [string, number, number, 'the first answer' | 'busy, then the first answer'][] = [
-    ['the first one ends within the wait', 300, 5000, 'the first answer'],
-    ['the first one outlasts the wait', 1500, 100, 'busy, then the first answer'],
-  ];
-  for (const [name, holdMs, waitMs, outcome] of table) {
-    it(name, async () => {
-      const server = await startServer();
-      const send = sender(() => server);
-      try {
-        server.db.pragma(`busy_timeout = ${waitMs}`);
-        const body = { name: `Marque en cours ${holdMs}` };
-        const write: Write = { as: 'COMMERCIAL', url: 'brands', body };
-        await server.token('COMMERCIAL');
-        const key = newKey();
-        const firstAnswer = { ok: true, message: 'Marque ajoutée.', data: { _id: 'f'.repeat(24) } };
-        const other = otherProcess(
-          server.file,
-          [
-            server.userId('COMMERCIAL'),
-            key,
-            fingerprint('POST', '/api/v1/brands', body),
-            200,
-            JSON.stringify(firstAnswer),
-            Date.now(),
-          ],
-          holdMs,
-        );
-        await other.locked;
-        const stored = snapshot(server);
-        const answer = await send(write, key);
-        if (outcome === 'the first answer') {
-          assert.deepEqual(answerOf(answer), { status: 200, body: firstAnswer });
-        } else {
-          assert.deepEqual(answerOf(answer), {
-            status: 409,
-            body: { ok: false, message: KEY_BUSY },
-          });
+// Another process holding SQLite's file lock; PostgreSQL's own case is among the multi-process tests.
+describe(
+  'the same key while its first request is still being handled',
+  { skip: ENGINE !== 'sqlite' && 'a SQLite file lock' },
+  () => {
+    const table: [string, number, number, 'the first answer' | 'busy, then the first answer'][] = [
+      ['the first one ends within the wait', 300, 5000, 'the first answer'],
+      ['the first one outlasts the wait', 1500, 100, 'busy, then the first answer'],
+    ];
+    for (const [name, holdMs, waitMs, outcome] of table) {
+      it(name, async () => {
+        const server = await startServer();
+        const send = sender(() => server);
+        try {
+          await server.sql.run(`PRAGMA busy_timeout = ${waitMs}`);
+          const body = { name: `Marque en cours ${holdMs}` };
+          const write: Write = { as: 'COMMERCIAL', url: 'brands', body };
+          await server.token('COMMERCIAL');
+          const key = newKey();
+          const firstAnswer = {
+            ok: true,
+            message: 'Marque ajoutée.',
+            data: { _id: 'f'.repeat(24) },
+          };
+          const other = otherProcess(
+            server.file,
+            [
+              await server.userId('COMMERCIAL'),
+              key,
+              fingerprint('POST', '/api/v1/brands', body),
+              200,
+              JSON.stringify(firstAnswer),
+              Date.now(),
+            ],
+            holdMs,
+          );
+          await other.locked;
+          const stored = await snapshot(server);
+          const answer = await send(write, key);
+          if (outcome === 'the first answer') {
+            assert.deepEqual(answerOf(answer), { status: 200, body: firstAnswer });
+          } else {
+            assert.deepEqual(answerOf(answer), {
+              status: 409,
+              body: { ok: false, message: KEY_BUSY },
+            });
+            await other.done;
+            assert.deepEqual(answerOf(await send(write, key)), { status: 200, body: firstAnswer });
+          }
           await other.done;
-          assert.deepEqual(answerOf(await send(write, key)), { status: 200, body: firstAnswer });
+          assert.equal(await server.count('brands'), stored.brands);
+        } finally {
+          await server.close();
         }
-        await other.done;
-        assert.equal(server.count('brands'), stored.brands);
-      } finally {
-        await server.close();
-      }
-    });
-  }
-});
+      });
+    }
+  },
+);
 
 describe('one booking per service of an order', () => {
   let server: TestServer;
@@ -401,21 +442,48 @@ describe('one booking per service of an order', () => {
     ];
     let firstAnswer: unknown;
     for (const [name, write, key, outcome] of table) {
-      const before = server.count('appointments');
+      const before = await server.count('appointments');
       const answer = (await send(write, key)).json();
       if (outcome === 'booked') {
         assert.equal(answer.ok, true, `${name}: ${answer.message}`);
         assert.ok(Array.isArray(answer.data) && answer.data.length, name);
-        assert.equal(server.count('appointments'), before + answer.data.length, name);
+        assert.equal(await server.count('appointments'), before + answer.data.length, name);
         firstAnswer ??= answer;
       } else {
         assert.deepEqual(answer, outcome === 'replayed' ? firstAnswer : refused, name);
-        assert.equal(server.count('appointments'), before, name);
+        assert.equal(await server.count('appointments'), before, name);
       }
     }
-    const rows = server.db
-      .prepare('SELECT order_id, service_id FROM appointments WHERE order_id IN (?, ?)')
-      .all(first, second);
+    const rows = await server.sql.all(
+      'SELECT order_id, service_id FROM appointments WHERE order_id IN (?, ?)',
+      [first, second],
+    );
     assert.equal(rows.length, 3);
+  });
+
+  it('books a service once when two bookings of it arrive at once: the other is refused', async () => {
+    const sendings: [string, () => (string | undefined)[]][] = [
+      ['with two keys', () => [newKey(), newKey()]],
+      ['without keys', () => [undefined, undefined]],
+    ];
+    for (const [name, keys] of sendings) {
+      for (let attempt = 0; attempt < 5; attempt += 1) {
+        const orderId = await newOrder();
+        const answers = await Promise.all(
+          keys().map((key) => send(booking(orderId, 'Vidange'), key)),
+        );
+        assert.deepEqual(
+          answers.map((answer) => answer.statusCode),
+          [200, 200],
+          name,
+        );
+        const oks = answers.map((answer) => answer.json().ok as boolean).sort();
+        assert.deepEqual(oks, [false, true], name);
+        const rows = await server.sql.all('SELECT id FROM appointments WHERE order_id = ?', [
+          orderId,
+        ]);
+        assert.equal(rows.length, 1, name);
+      }
+    }
   });
 });

@@ -22,7 +22,7 @@ describe('the write budget of each signed-in user', () => {
     );
 
   it('answers 429 with the envelope past the budget, and the vehicle list stays as it was', async () => {
-    const vehicles = server.count('vehicles');
+    const vehicles = await server.count('vehicles');
     const answers = [];
     for (let request = 0; request < 8; request += 1) {
       answers.push(
@@ -35,7 +35,7 @@ describe('the write budget of each signed-in user', () => {
     );
     assert.deepEqual(answers[5].json(), { ok: false, message: TOO_MANY_WRITES });
     assert.ok(Number(answers[5].headers['retry-after']) >= 1);
-    assert.equal(server.count('vehicles'), vehicles + 5 * 10);
+    assert.equal(await server.count('vehicles'), vehicles + 5 * 10);
     const listed = (await server.call('GET', 'cars', { as: 'RECEPTION' })).json().data.length;
     await server.call('POST', 'create/customer', { as: 'COMMERCIAL', body: fullForm() });
     assert.equal(
@@ -60,13 +60,13 @@ describe('the write budget of each signed-in user', () => {
         pack,
         Array.from({ length: 11 }, (_, index) => car(pack._id, { matricule: `ONZE-${index}` })),
       );
-      const vehicles = fresh.count('vehicles');
+      const vehicles = await fresh.count('vehicles');
       const answer = await fresh.call('POST', 'create/customer', {
         as: 'COMMERCIAL',
         body: eleven,
       });
       assert.deepEqual(answer.json(), { ok: false, message: 'Le champ « cars » est trop long.' });
-      assert.equal(fresh.count('vehicles'), vehicles);
+      assert.equal(await fresh.count('vehicles'), vehicles);
     } finally {
       await fresh.close();
     }
@@ -78,11 +78,11 @@ describe('bookings, orders and stored texts', () => {
   let ids: { service: string; other: string; station: string };
   before(async () => {
     server = await startServer();
-    const one = (sql: string) => (server.db.prepare(sql).get() as { id: string }).id;
+    const one = async (sql: string) => (await server.sql.get<{ id: string }>(sql))!.id;
     ids = {
-      service: one("SELECT id FROM services WHERE title = 'Vidange'"),
-      other: one("SELECT id FROM services WHERE title <> 'Vidange' LIMIT 1"),
-      station: one("SELECT id FROM workstations WHERE title = 'Poste vidange rapide'"),
+      service: await one("SELECT id FROM services WHERE title = 'Vidange'"),
+      other: await one("SELECT id FROM services WHERE title <> 'Vidange' LIMIT 1"),
+      station: await one("SELECT id FROM workstations WHERE title = 'Poste vidange rapide'"),
     };
   });
   after(() => server.close());
@@ -145,11 +145,11 @@ describe('bookings, orders and stored texts', () => {
       ['a 40-hour booking the day before', [slot(dayFromToday(19), '20:00')], [2400], TAKEN],
     ];
     for (const [name, services, minutes, message] of cases) {
-      const appointments = server.count('appointments');
+      const appointments = await server.count('appointments');
       const answer = await book(services, minutes);
       assert.equal(answer.statusCode, 200, name);
       assert.deepEqual(answer.json(), { ok: false, message }, name);
-      assert.equal(server.count('appointments'), appointments, name);
+      assert.equal(await server.count('appointments'), appointments, name);
     }
 
     // Slots that only touch, and today itself, are free.
@@ -188,14 +188,15 @@ describe('bookings, orders and stored texts', () => {
     assert.notEqual(id, padded._id);
     const expected = { ...order, locations: [{ locationX: '1', locationY: '2' }] };
     assert.deepEqual(echoed, expected);
-    const stored = server.db.prepare('SELECT record FROM orders WHERE id = ?').get(id) as {
-      record: string;
-    };
+    const stored = (await server.sql.get<{ record: string }>(
+      'SELECT record FROM orders WHERE id = ?',
+      [id],
+    ))!;
     assert.deepEqual(JSON.parse(stored.record), expected);
   });
 
   it('refuses control and direction-override characters in stored texts, line breaks aside in notes', async () => {
-    const brand = server.db.prepare('SELECT id FROM brands LIMIT 1').get() as { id: string };
+    const brand = (await server.sql.get<{ id: string }>('SELECT id FROM brands LIMIT 1'))!;
     const refused: [string, string, object, string][] = [
       ['a NUL in a brand', 'brands', { name: 'Dacia\u0000' }, 'name'],
       [

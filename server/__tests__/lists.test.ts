@@ -162,7 +162,7 @@ describe('prepared lists: validators, codings and rebuilds', () => {
   });
 
   it("serves the operator's client list the same way, changed by its own enrollments only", async () => {
-    const url = `customers/user/${server.userId('COMMERCIAL')}`;
+    const url = `customers/user/${await server.userId('COMMERCIAL')}`;
     const first = await get(url, 'COMMERCIAL', { 'accept-encoding': 'gzip' });
     assert.equal(first.headers['content-encoding'], 'gzip');
     const held = String(first.headers.etag);

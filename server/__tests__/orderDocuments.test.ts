@@ -12,7 +12,15 @@ import { DEMO_GARAGE } from '../seed/seed';
 import { SIGNATURE_MAX_BYTES } from '../store/signatureImage';
 import { createUserStore } from '../store/users';
 import { order } from './fixtures';
-import { dayFromToday, PASSWORD, startServer, tempFile, type TestServer } from './harness';
+import {
+  dayFromToday,
+  ENGINE,
+  PASSWORD,
+  reopened,
+  startServer,
+  tempFile,
+  type TestServer,
+} from './harness';
 
 const DAY = dayFromToday(7);
 const pngBytes = fs.readFileSync(path.join(__dirname, '../../assets/icons/check.png'));
@@ -27,10 +35,11 @@ const SVG = dataUrl('image/svg+xml', SVG_TEXT);
 describe('order numbers', () => {
   it('numbers simultaneous orders, from two servers on one file, once each and without a gap', async () => {
     const first = await startServer();
-    const second = await startServer({ file: first.file, seed: false });
+    const second = await startServer(
+      ENGINE === 'postgres' ? { beside: first } : { file: first.file, seed: false },
+    );
     try {
-      const start = (first.db.prepare('SELECT MAX(number) AS n FROM orders').get() as { n: number })
-        .n;
+      const start = (await first.sql.get<{ n: number }>('SELECT MAX(number) AS n FROM orders'))!.n;
       const answers = await Promise.all(
         Array.from({ length: 40 }, (_, i) =>
           (i % 2 ? second : first).call('POST', 'order', {
@@ -44,10 +53,9 @@ describe('order numbers', () => {
         [...numbers].sort((a, b) => a - b),
         Array.from({ length: 40 }, (_, i) => start + 1 + i),
       );
-      const stored = first.db
-        .prepare('SELECT number FROM orders ORDER BY number')
-        .all()
-        .map((row) => (row as { number: number }).number);
+      const stored = (
+        await first.sql.all<{ number: number }>('SELECT number FROM orders ORDER BY number')
+      ).map((row) => row.number);
       assert.deepEqual(
         stored,
         Array.from({ length: stored.length }, (_, i) => i + 1),
@@ -91,7 +99,7 @@ describe('signing and reopening a repair order', () => {
 
   before(async () => {
     server = await startServer();
-    await createUserStore(server.db).add({
+    await createUserStore(server.sql).add({
       email: 'reception2@garage.test',
       role: 'RECEPTION',
       firstName: 'Imane',
@@ -162,10 +170,10 @@ describe('signing and reopening a repair order', () => {
     });
     assert.equal((await sign(created._id, { signer: 'reception', image: PNG })).json().ok, true);
 
-    const reopened = await startServer({ file: server.file, seed: false });
+    const restarted = await reopened(server);
     try {
       const answer = (
-        await reopened.call('GET', `order/${created._id}/document`, { as: 'RECEPTION' })
+        await restarted.call('GET', `order/${created._id}/document`, { as: 'RECEPTION' })
       ).json();
       const signatures = (answer.data as OrderDocument).signatures;
       assert.deepEqual(
@@ -176,7 +184,7 @@ describe('signing and reopening a repair order', () => {
         ],
       );
     } finally {
-      await reopened.close();
+      await restarted.close();
     }
   });
 
@@ -192,9 +200,10 @@ describe('signing and reopening a repair order', () => {
     const again = (await send()).json();
     assert.equal(first.ok, true);
     assert.deepEqual(again, first);
-    const rows = server.db
-      .prepare('SELECT COUNT(*) AS n FROM order_signatures WHERE order_id = ?')
-      .get(created._id) as { n: number };
+    const rows = (await server.sql.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM order_signatures WHERE order_id = ?',
+      [created._id],
+    ))!;
     assert.equal(rows.n, 1);
   });
 
@@ -212,9 +221,10 @@ describe('signing and reopening a repair order', () => {
       body: { signer: 'client', image: SVG },
     });
     assert.equal(workshop.statusCode, 403);
-    const rows = server.db
-      .prepare('SELECT COUNT(*) AS n FROM order_signatures WHERE order_id = ?')
-      .get(created._id) as { n: number };
+    const rows = (await server.sql.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM order_signatures WHERE order_id = ?',
+      [created._id],
+    ))!;
     assert.equal(rows.n, 0);
   });
 

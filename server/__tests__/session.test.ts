@@ -1,16 +1,26 @@
 import assert from 'node:assert/strict';
 import { randomBytes, scryptSync } from 'node:crypto';
-import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { createAttemptLimiter } from '../auth/attempts';
+import { databaseCounter, memoryCounter, type LimitCounter } from '../auth/limitCounter';
 import { BUSY, createHashGate } from '../auth/hashGate';
 import { OWASP_COST, setPasswordCostForTests } from '../auth/passwords';
 import { ACCOUNT_LOCKED, SIGN_IN_REFUSED, TOO_MANY_ATTEMPTS } from '../routes/session';
-import { EMAILS, PASSWORD, startServer, TEST_COST, type TestServer } from './harness';
+import {
+  EMAILS,
+  PASSWORD,
+  startServer,
+  storedBytes,
+  TEST_COST,
+  type TestServer,
+  databaseEnv,
+  ENGINE,
+  openTestDatabase,
+} from './harness';
 
 describe('sign-in', () => {
   let server: TestServer;
@@ -53,8 +63,7 @@ describe('sign-in', () => {
 
   it('keeps neither the password nor the token in the clear', async () => {
     const token = await server.token('RECEPTION');
-    server.db.pragma('wal_checkpoint(TRUNCATE)');
-    const stored = fs.readFileSync(server.file);
+    const stored = await storedBytes(server);
     assert.equal(stored.includes(PASSWORD), false);
     assert.equal(stored.includes(token), false);
   });
@@ -74,7 +83,7 @@ describe('sign-in', () => {
 
   it('refuses an expired token and a token it never issued with 401', async () => {
     const token = await server.token('EMPLOYE');
-    server.db.prepare('UPDATE tokens SET expires_at = 0').run();
+    await server.sql.run('UPDATE tokens SET expires_at = 0');
     for (const bearer of [token, 'fallback-token-of-the-app-0000']) {
       const answer = await server.call('GET', 'packs', { token: bearer });
       assert.equal(answer.statusCode, 401);
@@ -217,9 +226,9 @@ describe('sign-in attempts', () => {
         assert.equal(answer.ok ? true : answer.message, expected, name);
       }
       // An address last seen 31 days ago is a stranger's again.
-      server.db
-        .prepare('UPDATE sign_in_addresses SET last_at = ?')
-        .run(Date.now() - 31 * 86_400_000);
+      await server.sql.run('UPDATE sign_in_addresses SET last_at = ?', [
+        Date.now() - 31 * 86_400_000,
+      ]);
       assert.equal((await from('10.0.5.5')).message, ACCOUNT_LOCKED);
     } finally {
       await server.close();
@@ -244,21 +253,51 @@ describe('sign-in attempts', () => {
     assert.deepEqual(gate.load(), { running: 0, waiting: 0 });
   });
 
-  it('forgets attempts after their window: a minute per address, an hour per e-mail', () => {
-    let now = 0;
-    const limiter = createAttemptLimiter({ perMinute: 2, perHour: 3, perAddress: 100 }, () => now);
-    assert.equal(limiter.claim('a', '1').blocked, false);
-    now = 30_000;
-    assert.equal(limiter.claim('a', '1').blocked, false);
-    assert.equal(limiter.claim('a', '1').blocked, 'address');
-    assert.equal(limiter.claim('b', '1').blocked, false, 'another e-mail from that address');
-    assert.equal(limiter.claim('a', '2').blocked, false);
-    assert.equal(limiter.claim('a', '3').blocked, 'account');
-    now = 60_001;
-    assert.equal(limiter.claim('a', '1').blocked, 'account', 'the hour still counts');
-    now = 3_600_001;
-    assert.equal(limiter.claim('a', '1').blocked, false);
-  });
+  // The same limits whether one process counts in memory or every process in the database.
+  const counters: [string, (now: () => number) => Promise<[LimitCounter, () => Promise<void>]>][] =
+    [['in memory', async (now) => [memoryCounter(now), async () => undefined]]];
+  if (ENGINE === 'postgres') {
+    counters.push([
+      'in the database',
+      async (now) => {
+        const database = await openTestDatabase();
+        return [databaseCounter(database.sql, now), database.close];
+      },
+    ]);
+  }
+  for (const [name, make] of counters) {
+    it(`forgets attempts after their window: a minute per address, an hour per e-mail (${name})`, async () => {
+      let now = 0;
+      const [counter, done] = await make(() => now);
+      try {
+        const limiter = createAttemptLimiter(
+          { perMinute: 2, perHour: 3, perAddress: 100 },
+          counter,
+        );
+        const blocked = async (email: string, address: string) =>
+          (await limiter.claim(email, address)).blocked;
+        assert.equal(await blocked('a', '1'), false);
+        now = 30_000;
+        assert.equal(await blocked('a', '1'), false);
+        assert.equal(await blocked('a', '1'), 'address');
+        assert.equal(await blocked('b', '1'), false, 'another e-mail from that address');
+        assert.equal(await blocked('a', '2'), false);
+        assert.equal(await blocked('a', '3'), 'account');
+        now = 60_001;
+        assert.equal(await blocked('a', '1'), 'account', 'the hour still counts');
+        now = 3_600_001;
+        assert.equal(await blocked('a', '1'), false);
+        const claim = await limiter.claim('c', '9');
+        assert.equal(claim.blocked, false);
+        if (!claim.blocked) await claim.release();
+        assert.equal(await blocked('c', '9'), false);
+        assert.equal(await blocked('c', '9'), false, 'a released attempt is given back');
+        assert.equal(await blocked('c', '9'), 'address');
+      } finally {
+        await done();
+      }
+    });
+  }
 });
 
 describe('sign-out', () => {
@@ -322,7 +361,7 @@ describe('ending every session of a user', () => {
           '--email',
           EMAILS.COMMERCIAL,
         ],
-        { env: { ...process.env, DATABASE_PATH: server.file }, stdio: ['pipe', 'pipe', 'pipe'] },
+        { env: { ...process.env, ...databaseEnv(server) }, stdio: ['pipe', 'pipe', 'pipe'] },
       );
       let output = '';
       child.stdout.on('data', (chunk) => (output += String(chunk)));
@@ -350,30 +389,37 @@ describe('password hashes', () => {
     try {
       const salt = randomBytes(16).toString('hex');
       const oldKey = scryptSync(PASSWORD, Buffer.from(salt, 'hex'), 64, { N: 16384, r: 8, p: 1 });
-      const stored = () =>
-        server.db
-          .prepare('SELECT password_hash AS hash, password_salt AS salt FROM users WHERE email = ?')
-          .get(EMAILS.EMPLOYE) as { hash: string; salt: string };
-      server.db
-        .prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE email = ?')
-        .run(oldKey.toString('hex'), salt, EMAILS.EMPLOYE);
+      const stored = async () =>
+        (await server.sql.get<{ hash: string; salt: string }>(
+          'SELECT password_hash AS hash, password_salt AS salt FROM users WHERE email = ?',
+          [EMAILS.EMPLOYE],
+        ))!;
+      await server.sql.run(
+        'UPDATE users SET password_hash = ?, password_salt = ? WHERE email = ?',
+        [oldKey.toString('hex'), salt, EMAILS.EMPLOYE],
+      );
 
       const refused = await server.call('POST', 'users/auth', {
         body: { email: EMAILS.EMPLOYE, password: 'pas-le-bon' },
       });
       assert.equal(refused.json().ok, false);
-      assert.equal(stored().hash, oldKey.toString('hex'), 'a wrong password changes nothing');
+      assert.equal(
+        (await stored()).hash,
+        oldKey.toString('hex'),
+        'a wrong password changes nothing',
+      );
 
       const first = await server.call('POST', 'users/auth', {
         body: { email: EMAILS.EMPLOYE, password: PASSWORD },
       });
       assert.equal(first.json().ok, true);
       const prefix = `$argon2id$v=19$m=${TEST_COST.memoryCost},t=${TEST_COST.timeCost},p=${TEST_COST.parallelism}$`;
-      for (let wait = 0; wait < 100 && !stored().hash.startsWith(prefix); wait += 1) {
+      for (let wait = 0; wait < 100 && !(await stored()).hash.startsWith(prefix); wait += 1) {
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
-      assert.ok(stored().hash.startsWith(prefix), stored().hash);
-      assert.notEqual(stored().salt, salt);
+      const rehashed = await stored();
+      assert.ok(rehashed.hash.startsWith(prefix), rehashed.hash);
+      assert.notEqual(rehashed.salt, salt);
       const again = await server.call('POST', 'users/auth', {
         body: { email: EMAILS.EMPLOYE, password: PASSWORD },
       });

@@ -111,7 +111,7 @@ describe('task changes sent from the device', () => {
             hour: '20:00',
             poste,
             service: vidange._id,
-            employee: server.userId('EMPLOYE'),
+            employee: await server.userId('EMPLOYE'),
             complexity: 1,
           },
         ],
@@ -199,11 +199,10 @@ describe('task changes sent from the device', () => {
       pressedAt: '2001-01-01T08:00:00Z',
     });
     assert.equal(answer.ok, true);
-    const row = server.db
-      .prepare(
-        'SELECT date, received_at FROM task_states WHERE assigned_task_id = ? ORDER BY seq DESC',
-      )
-      .get(tasks[1]) as { date: string; received_at: string };
+    const row = (await server.sql.get<{ date: string; received_at: string }>(
+      'SELECT date, received_at FROM task_states WHERE assigned_task_id = ? ORDER BY seq DESC',
+      [tasks[1]],
+    ))!;
     assert.ok(Date.parse(row.date) >= sent - 1000, row.date);
     assert.ok(Date.parse(row.received_at) >= sent - 1000, row.received_at);
   });

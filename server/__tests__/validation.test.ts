@@ -18,14 +18,14 @@ describe('bad inputs are refused with a message and store nothing', () => {
   before(async () => {
     server = await startServer();
     pack = (await server.call('GET', 'packs', { as: 'COMMERCIAL' })).json().data.packs[0];
-    const one = (sql: string) => (server.db.prepare(sql).get() as { id: string }).id;
+    const one = async (sql: string) => (await server.sql.get<{ id: string }>(sql))!.id;
     ids = {
-      service: one('SELECT id FROM services LIMIT 1'),
-      station: one('SELECT id FROM workstations LIMIT 1'),
+      service: await one('SELECT id FROM services LIMIT 1'),
+      station: await one('SELECT id FROM workstations LIMIT 1'),
       order: (
         await server.call('POST', 'order', { as: 'RECEPTION', body: { payload: order } })
       ).json().order._id,
-      task: one('SELECT id FROM assigned_tasks LIMIT 1'),
+      task: await one('SELECT id FROM assigned_tasks LIMIT 1'),
     };
   });
   after(() => server.close());
@@ -369,7 +369,7 @@ describe('bad inputs are refused with a message and store nothing', () => {
 
   for (const entry of cases) {
     it(entry.name, async () => {
-      const before = snapshot(server);
+      const before = await snapshot(server);
       const url = typeof entry.url === 'string' ? entry.url : entry.url();
       const answer = await server.call(entry.method ?? 'POST', url, {
         as: entry.as,
@@ -383,7 +383,7 @@ describe('bad inputs are refused with a message and store nothing', () => {
       assert.ok(body.message.length > 3);
       if (entry.message instanceof RegExp) assert.match(body.message, entry.message);
       else if (entry.message) assert.equal(body.message, entry.message);
-      assert.deepEqual(snapshot(server), before);
+      assert.deepEqual(await snapshot(server), before);
     });
   }
 
@@ -433,7 +433,7 @@ describe('odd bodies never make the server fail', () => {
   ];
 
   it('answers every one with the envelope and a status below 500', async () => {
-    const before = snapshot(server);
+    const before = await snapshot(server);
     for (const [url, as] of posts) {
       for (const raw of bodies) {
         const answer = await server.call('POST', url, { as, raw });
@@ -455,14 +455,15 @@ describe('odd bodies never make the server fail', () => {
     });
     assert.equal(plain.statusCode, 415);
     assert.equal(plain.json().ok, false);
-    assert.deepEqual(snapshot(server), before);
+    assert.deepEqual(await snapshot(server), before);
   });
 
   it("reads a client's vehicles from a post with a JSON type and no body", async () => {
-    const club = server.userId('COMMERCIAL');
-    const { id } = server.db.prepare('SELECT id FROM clients WHERE operator_id = ?').get(club) as {
-      id: string;
-    };
+    const club = await server.userId('COMMERCIAL');
+    const { id } = (await server.sql.get<{ id: string }>(
+      'SELECT id FROM clients WHERE operator_id = ?',
+      [club],
+    ))!;
     const answer = await server.call('POST', `cars/customer/${id}`, { as: 'COMMERCIAL', raw: '' });
     assert.equal(answer.json().ok, true);
     assert.ok(answer.json().data.length > 0);

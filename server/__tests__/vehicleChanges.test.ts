@@ -9,9 +9,8 @@ import type {
 } from '../../state/types';
 import { createListStore, PAGE_ROWS } from '../store/lists';
 import { car, enrollment } from './fixtures';
-import { openDatabase } from '../db/database';
 import { seedDemo } from '../seed/seed';
-import { PASSWORD, startServer, tempFile, type TestServer } from './harness';
+import { openTestDatabase, PASSWORD, startServer, type TestServer } from './harness';
 
 type Reader = 'RECEPTION' | 'EMPLOYE';
 const READERS: Reader[] = ['RECEPTION', 'EMPLOYE'];
@@ -165,7 +164,7 @@ describe('the vehicle list brought up to date by its changes', () => {
     const { version } = await read('cars?page=first', 'EMPLOYE');
     const [database, seq] = String(version).split('.');
     // A version older than the oldest removal kept has lost removals.
-    server.db.prepare('UPDATE vehicle_list SET floor = ?').run(Number(seq));
+    await server.sql.run('UPDATE vehicle_list SET floor = ?', [Number(seq)]);
     const cases: [string, string][] = [
       ['another database', `0123456789abcdef.${seq}`],
       ['older than the removals kept', `${database}.${Number(seq) - 1}`],
@@ -179,7 +178,7 @@ describe('the vehicle list brought up to date by its changes', () => {
       assert.deepEqual(answer, first, name);
     }
     assert.deepEqual((await read(`cars?since=${version}`, 'EMPLOYE')).removed, []);
-    server.db.prepare('UPDATE vehicle_list SET floor = 0').run();
+    await server.sql.run('UPDATE vehicle_list SET floor = 0');
   });
 
   it('refuses a page that is no page number', async () => {
@@ -195,22 +194,23 @@ describe('the vehicle list in pages', () => {
   before(async () => {
     // Enough vehicles for four spans, on the demo's clients, before the server starts: the
     // newest span, part-filled, goes with the first page.
-    const file = tempFile();
-    const { db } = openDatabase(file);
-    await seedDemo(db, PASSWORD);
-    const clients = db.prepare('SELECT id FROM clients').pluck().all() as string[];
-    const insert = db.prepare(
-      `INSERT INTO vehicles (id, client_id, pack_id, record, position, created_at)
-       VALUES (?, ?, NULL, ?, 0, '2026-01-01T00:00:00.000Z')`,
-    );
-    db.transaction(() => {
+    const database = await openTestDatabase();
+    const { sql } = database;
+    await seedDemo(sql, PASSWORD);
+    const clients = (await sql.all<{ id: string }>('SELECT id FROM clients')).map((row) => row.id);
+    const insert = `INSERT INTO vehicles (id, client_id, pack_id, record, position, created_at)
+       VALUES (?, ?, NULL, ?, 0, '2026-01-01T00:00:00.000Z')`;
+    await sql.transaction(async (tx) => {
       for (let index = 0; index < PAGE_ROWS * 3 + 100; index += 1) {
         const record = JSON.stringify({ mark: 'Dacia', matricule: `PAGE-${index}` });
-        insert.run(`v${String(index).padStart(23, '0')}`, clients[index % clients.length], record);
+        await tx.run(insert, [
+          `v${String(index).padStart(23, '0')}`,
+          clients[index % clients.length],
+          record,
+        ]);
       }
-    })();
-    db.close();
-    server = await startServer({ file, seed: false });
+    });
+    server = await startServer({ database });
     packs = (await server.call('GET', 'packs', { as: 'COMMERCIAL' })).json().data.packs;
   });
   after(() => server.close());
@@ -254,33 +254,34 @@ describe('the vehicle list in pages', () => {
 
 describe('the removals kept', () => {
   it('keeps the last 20,000; a version before them cannot be brought up to date', async () => {
-    const { db } = openDatabase(tempFile());
-    await seedDemo(db, PASSWORD);
-    const store = createListStore(db);
-    const clientId = db.prepare('SELECT id FROM clients LIMIT 1').pluck().get() as string;
-    const insert = db.prepare(
-      `INSERT INTO vehicles (id, client_id, record, position, created_at)
-       VALUES (?, ?, '{}', 0, '2026-01-01T00:00:00.000Z')`,
-    );
-    const version = () => {
-      const { database, seq } = db.prepare('SELECT database, seq FROM vehicle_list').get() as {
-        database: string;
-        seq: number;
-      };
-      return `${database}.${seq}`;
+    const database = await openTestDatabase();
+    const { sql } = database;
+    await seedDemo(sql, PASSWORD);
+    const store = createListStore(sql);
+    const clientId = (await sql.get<{ id: string }>('SELECT id FROM clients LIMIT 1'))!.id;
+    const insert = `INSERT INTO vehicles (id, client_id, record, position, created_at)
+       VALUES (?, ?, '{}', 0, '2026-01-01T00:00:00.000Z')`;
+    const version = async () => {
+      const row = await sql.get<{ database: string; seq: number }>(
+        'SELECT database, seq FROM vehicle_list',
+      );
+      return `${row!.database}.${row!.seq}`;
     };
-    const before = version();
-    db.transaction(() => {
-      for (let index = 0; index < 20_010; index += 1) insert.run(`gone-${index}`, clientId);
-    })();
-    const added = version();
-    db.prepare("DELETE FROM vehicles WHERE id LIKE 'gone-%'").run();
-    assert.equal(db.prepare('SELECT count(*) FROM vehicle_removals').pluck().get(), 20_000);
+    const before = await version();
+    await sql.transaction(async (tx) => {
+      for (let index = 0; index < 20_010; index += 1) {
+        await tx.run(insert, [`gone-${index}`, clientId]);
+      }
+    });
+    const added = await version();
+    await sql.run("DELETE FROM vehicles WHERE id LIKE 'gone-%'");
+    const kept = await sql.get<{ n: number }>('SELECT count(*) AS n FROM vehicle_removals');
+    assert.equal(kept!.n, 20_000);
     // The first ten removals are lost: a version before them cannot tell them.
-    assert.equal(store.changesSince(before, Infinity), null);
-    assert.equal(store.changesSince(added, Infinity), null);
+    assert.equal(await store.changesSince(before, Infinity), null);
+    assert.equal(await store.changesSince(added, Infinity), null);
     const late = `${added.split('.')[0]}.${Number(added.split('.')[1]) + 10}`;
-    assert.equal(store.changesSince(late, Infinity)?.removed.length, 20_000);
-    db.close();
+    assert.equal((await store.changesSince(late, Infinity))?.removed.length, 20_000);
+    await database.close();
   });
 });

@@ -49,9 +49,10 @@ describe('from the repair order to the workshop', () => {
       { ...created.order, _id: undefined, number: undefined, created_at: undefined },
       { ...order, _id: undefined, number: undefined, created_at: undefined },
     );
-    const row = server.db
-      .prepare('SELECT record FROM orders WHERE id = ?')
-      .get(created.order._id) as { record: string };
+    const row = (await server.sql.get<{ record: string }>(
+      'SELECT record FROM orders WHERE id = ?',
+      [created.order._id],
+    ))!;
     assert.deepEqual(JSON.parse(row.record), order);
   });
 
@@ -65,9 +66,10 @@ describe('from the repair order to the workshop', () => {
       body: { payload: { ...order, subscription: { ...order.subscription, car } } },
     });
     assert.equal(answer.json().ok, true, answer.body);
-    const row = server.db
-      .prepare('SELECT record FROM orders WHERE id = ?')
-      .get(answer.json().order._id) as { record: string };
+    const row = (await server.sql.get<{ record: string }>(
+      'SELECT record FROM orders WHERE id = ?',
+      [answer.json().order._id],
+    ))!;
     const stored = JSON.parse(row.record).subscription.car;
     const { notes, ...kept } = car;
     const { permis, ...client } = car.client;
@@ -115,11 +117,9 @@ describe('from the repair order to the workshop', () => {
 
   it('books one appointment per service, assigning the least-loaded worker, and shows the next booking', async () => {
     const vidange = services.Vidange;
-    const lahlou = (
-      server.db.prepare("SELECT id FROM users WHERE email = 'said.lahlou@garage.test'").get() as {
-        id: string;
-      }
-    ).id;
+    const lahlou = (await server.sql.get<{ id: string }>(
+      "SELECT id FROM users WHERE email = 'said.lahlou@garage.test'",
+    ))!.id;
     const answer = await server.call('POST', 'appointment', {
       as: 'RECEPTION',
       body: {
@@ -158,7 +158,7 @@ describe('from the repair order to the workshop', () => {
         entry.employee,
       ]),
       [
-        [45, 2, server.userId('EMPLOYE')],
+        [45, 2, await server.userId('EMPLOYE')],
         // Both workers are free that day; the first booking makes the demo employee the busier one.
         [60, 1, lahlou],
       ],
@@ -199,7 +199,7 @@ describe('from the repair order to the workshop', () => {
     const fresh = (
       await server.call('POST', 'order', { as: 'RECEPTION', body: { payload: order } })
     ).json().order._id;
-    const before = snapshot(server);
+    const before = await snapshot(server);
     const answer = await server.call('POST', 'appointment', {
       as: 'RECEPTION',
       body: {
@@ -230,7 +230,7 @@ describe('from the repair order to the workshop', () => {
       ok: false,
       message: "Service 2 : l'heure doit être au format hh:mm.",
     });
-    assert.deepEqual(snapshot(server), before);
+    assert.deepEqual(await snapshot(server), before);
   });
 
   it('keeps each task state change with its date and status', async () => {
@@ -301,27 +301,25 @@ describe('next booking of a workstation today', () => {
   it('is the first that has not ended yet, or the last one once all have', async () => {
     const server = await startServer();
     try {
-      const orders = createOrderStore(server.db);
-      const store = createAppointmentStore(server.db, orders);
-      const reception = server.userId('RECEPTION');
-      const station = (
-        server.db
-          .prepare("SELECT id FROM workstations WHERE title = 'Poste vidange rapide'")
-          .get() as { id: string }
-      ).id;
-      const vidange = (
-        server.db.prepare("SELECT id FROM services WHERE title = 'Vidange'").get() as { id: string }
-      ).id;
+      const orders = createOrderStore(server.sql);
+      const store = createAppointmentStore(server.sql, orders);
+      const reception = await server.userId('RECEPTION');
+      const station = (await server.sql.get<{ id: string }>(
+        "SELECT id FROM workstations WHERE title = 'Poste vidange rapide'",
+      ))!.id;
+      const vidange = (await server.sql.get<{ id: string }>(
+        "SELECT id FROM services WHERE title = 'Vidange'",
+      ))!.id;
       const day = '2031-06-02';
       for (const [hour, duration] of [
         ['08:00', '60'],
         ['10:00', '30'],
       ]) {
         // A car each: an order books a service once.
-        const outcome = store.book(
+        const outcome = await store.book(
           reception,
           {
-            order: { _id: orders.add(reception, order)._id },
+            order: { _id: (await orders.add(reception, order))._id },
             tasks: [{ title: 'Vidange', duration, service: vidange }],
             services: [{ date: day, hour, poste: station, service: vidange, employee: '' }],
           },
@@ -337,9 +335,9 @@ describe('next booking of a workstation today', () => {
         ['11:00', { hour: '10:00', duration: 30 }],
       ];
       for (const [time, expected] of table) {
-        const offer = store
-          .availability(day, vidange, 1, at(time))
-          .find((entry) => entry._id === station);
+        const offer = (await store.availability(day, vidange, 1, at(time))).find(
+          (entry) => entry._id === station,
+        );
         assert.deepEqual(offer?.appointments, expected, time);
       }
     } finally {

@@ -1,30 +1,4 @@
-/** Sign-in attempts per key over a sliding window. */
-function createWindow(max: number, windowMs: number, now: () => number) {
-  const attempts = new Map<string, number[]>();
-  // Guessing across many e-mails must not grow the map without end.
-  const MAX_KEYS = 10_000;
-
-  function recent(key: string): number[] {
-    const since = now() - windowMs;
-    const kept = (attempts.get(key) ?? []).filter((time) => time > since);
-    if (kept.length) attempts.set(key, kept);
-    else attempts.delete(key);
-    return kept;
-  }
-
-  return {
-    full: (key: string) => recent(key).length >= max,
-    add(key: string, time: number) {
-      if (attempts.size > MAX_KEYS) for (const known of [...attempts.keys()]) recent(known);
-      attempts.set(key, [...recent(key), time]);
-    },
-    remove(key: string, time: number) {
-      const list = attempts.get(key);
-      const index = list?.indexOf(time) ?? -1;
-      if (list && index >= 0) list.splice(index, 1);
-    },
-  };
-}
+import { memoryCounter, type LimitCounter } from './limitCounter';
 
 export interface AttemptLimits {
   /** Attempts for one e-mail from one address, per minute. */
@@ -35,7 +9,8 @@ export interface AttemptLimits {
   perAddress: number;
 }
 
-export type Claim = { blocked: false; release(): void } | { blocked: 'address' | 'account' };
+export type Claim =
+  { blocked: false; release(): Promise<void> } | { blocked: 'address' | 'account' };
 
 /**
  * Counts each sign-in before its password is checked, so requests sent together get no more
@@ -44,29 +19,40 @@ export type Claim = { blocked: false; release(): void } | { blocked: 'address' |
  * The hourly bound per e-mail does not hold the owner at an address they signed in from before
  * (`trusted`); it still holds everyone else.
  */
-export function createAttemptLimiter(limits: AttemptLimits, now: () => number = Date.now) {
-  const pairs = createWindow(limits.perMinute, 60_000, now);
-  const accounts = createWindow(limits.perHour, 3_600_000, now);
-  const addresses = createWindow(limits.perAddress, 60_000, now);
-
+export function createAttemptLimiter(
+  limits: AttemptLimits,
+  counter: LimitCounter = memoryCounter(),
+) {
   return {
-    claim(email: string, address: string, trusted = false): Claim {
-      const pair = `${email}|${address}`;
-      if (addresses.full(address)) return { blocked: 'address' };
-      if (!trusted && accounts.full(email)) return { blocked: 'account' };
-      if (pairs.full(pair)) return { blocked: 'address' };
-      const time = now();
-      pairs.add(pair, time);
-      accounts.add(email, time);
-      addresses.add(address, time);
-      return {
-        blocked: false,
-        release() {
-          pairs.remove(pair, time);
-          accounts.remove(email, time);
-          addresses.remove(address, time);
+    async claim(email: string, address: string, trusted = false): Promise<Claim> {
+      const taken = await counter.take([
+        {
+          scope: 'sign-in address',
+          key: address,
+          max: limits.perAddress,
+          windowMs: 60_000,
+          check: true,
+          blocked: 'address',
         },
-      };
+        {
+          scope: 'sign-in account',
+          key: email,
+          max: limits.perHour,
+          windowMs: 3_600_000,
+          check: !trusted,
+          blocked: 'account',
+        },
+        {
+          scope: 'sign-in pair',
+          key: `${email}|${address}`,
+          max: limits.perMinute,
+          windowMs: 60_000,
+          check: true,
+          blocked: 'address',
+        },
+      ]);
+      if (taken.blocked !== false) return { blocked: taken.blocked as 'address' | 'account' };
+      return { blocked: false, release: taken.release };
     },
   };
 }

@@ -7,7 +7,7 @@ import { parseArgs } from 'node:util';
 
 import { hashPassword } from '../auth/passwords';
 import { createTokenStore } from '../auth/tokens';
-import { openDatabase } from '../db/database';
+import { openSql } from '../db/open';
 import { readSettings } from '../settings';
 import { createUserStore } from '../store/users';
 
@@ -63,14 +63,14 @@ async function main() {
   const password = await askPassword();
 
   const settings = readSettings();
-  const { db } = openDatabase(settings.databasePath);
+  const { sql, label } = await openSql(settings);
   try {
-    const users = createUserStore(db);
-    if (users.byEmail(email)) throw new Error('un utilisateur a déjà cet e-mail');
+    const users = createUserStore(sql);
+    if (await users.byEmail(email)) throw new Error('un utilisateur a déjà cet e-mail');
     const user = await users.add({ email, role, firstName, lastName, fonction, password });
-    console.log(`Utilisateur ${user.email} (${user.role}) ajouté dans ${settings.databasePath}.`);
+    console.log(`Utilisateur ${user.email} (${user.role}) ajouté dans ${label}.`);
   } finally {
-    db.close();
+    await sql.close();
     rl.close();
   }
 }
@@ -88,17 +88,17 @@ async function askPassword(): Promise<string> {
 /** A new password for a known user; every token the user holds stops working at once. */
 async function resetPassword(email: string) {
   const settings = readSettings();
-  const { db } = openDatabase(settings.databasePath);
+  const { sql } = await openSql(settings);
   try {
-    const users = createUserStore(db);
-    const found = users.byEmail(email);
+    const users = createUserStore(sql);
+    const found = await users.byEmail(email);
     if (!found) throw new Error('aucun utilisateur n a cet e-mail');
     const password = await askPassword();
-    users.setPassword(found.user._id, await hashPassword(password));
-    const ended = createTokenStore(db, settings.tokenTtlHours).revokeAll(found.user._id);
+    await users.setPassword(found.user._id, await hashPassword(password));
+    const ended = await createTokenStore(sql, settings.tokenTtlHours).revokeAll(found.user._id);
     console.log(`Mot de passe de ${email} changé ; ${ended} session(s) fermée(s).`);
   } finally {
-    db.close();
+    await sql.close();
     rl.close();
   }
 }

@@ -1,7 +1,7 @@
 // The part of autocannon's API the bench uses (the package ships no types).
 declare module 'autocannon' {
   interface Options {
-    url: string;
+    url: string | string[];
     connections?: number;
     duration?: number;
     method?: 'GET' | 'POST';

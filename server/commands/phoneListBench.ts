@@ -16,6 +16,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 
 import { REQUEST_TIMEOUT_MS } from '../../state/backend/settings';
 import { openDatabase } from '../db/database';
+import { sqliteSql } from '../db/sqliteSql';
 import { DEMO_ACCOUNTS, seedLarge } from '../seed/seed';
 import { PHONE_LINE, startLineProxy } from './lineProxy';
 import { changesSince, firstListInPages, type ListLoad } from './pagedList';
@@ -161,8 +162,9 @@ async function benchGarage(vehicles: number, tab: Page, cdp: CDPSession, rows: R
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'garage-list-'));
   const file = path.join(dir, 'garage.sqlite');
   const { db } = openDatabase(file);
-  await seedLarge(db, PASSWORD, Date.now(), { vehicles, clients: vehicles / 4 });
-  db.close();
+  const sql = sqliteSql(db);
+  await seedLarge(sql, PASSWORD, Date.now(), { vehicles, clients: vehicles / 4 });
+  await sql.close();
   const server = await startServerProcess({ DATABASE_PATH: file, DEMO_PASSWORD: PASSWORD });
   const line = await startLineProxy(server.base);
   const api = `${line.origin}${new URL(server.base).pathname}`;

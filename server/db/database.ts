@@ -30,8 +30,3 @@ export function openDatabase(file: string): { db: Db; created: boolean } {
   migrate();
   return { db, created: from === 0 };
 }
-
-/** True when the database holds no user yet: the only state in which a seed may run. */
-export function isEmpty(db: Db): boolean {
-  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
-}

@@ -321,4 +321,7 @@ export const MIGRATIONS: string[] = [
     DELETE FROM vehicle_removals WHERE seq = (SELECT min(seq) FROM vehicle_removals);
   END;
   `,
+  // The sign-in and write limits of servers sharing PostgreSQL are counted in its database; one
+  // SQLite process keeps its own in memory, so this step only keeps the numbering.
+  `SELECT 1;`,
 ];

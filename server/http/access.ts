@@ -52,7 +52,7 @@ export function registerAccess(app: FastifyInstance, tokens: TokenStore): void {
     const access: Access = request.routeOptions.config?.access ?? CLOSED;
     if (access === 'public') return;
     const token = bearer(request);
-    const owner = token ? tokens.owner(token) : undefined;
+    const owner = token ? await tokens.owner(token) : undefined;
     if (!owner) {
       return reply.code(401).send(refusal(MESSAGES.unauthorized));
     }

@@ -12,6 +12,7 @@ export const MESSAGES = {
   headersTooLarge: 'En-têtes trop volumineux.',
   timeout: 'Requête trop lente.',
   closing: 'Le serveur redémarre. Réessayez dans un instant.',
+  databaseUnavailable: 'La base de données ne répond pas. Réessayez dans un instant.',
 } as const;
 
 export function ok<T>(data: T, message = ''): Envelope<T> {

@@ -3,8 +3,8 @@ import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Envelope } from '../../state/types';
-import type { Db } from '../db/database';
-import { createIdempotencyKeyStore } from '../store/idempotencyKeys';
+import { isUniqueViolation, type Sql } from '../db/sql';
+import { createIdempotencyKeyStore, type RecordedAnswer } from '../store/idempotencyKeys';
 import { operatorOf } from './access';
 import { refusal } from './envelope';
 
@@ -43,40 +43,49 @@ function keyOf(request: FastifyRequest): string | null | 'malformed' {
   return typeof header === 'string' && KEY_SHAPE.test(header) ? header : 'malformed';
 }
 
+/** Another process holds SQLite's write lock past the wait. */
 function lockedOut(error: unknown): boolean {
-  const { code, message } = error as { code?: unknown; message?: unknown };
-  if (typeof code === 'string' && code.startsWith('SQLITE_BUSY')) return true;
-  // Another process recorded the same key first (SQLite's write lock already prevents it).
-  return (
-    typeof code === 'string' &&
-    code.startsWith('SQLITE_CONSTRAINT') &&
-    String(message).includes('idempotency_keys')
-  );
+  const { code } = error as { code?: unknown };
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
 }
+
+/** The key was recorded by a simultaneous request (in this process or another) first. */
+function keyTaken(error: unknown): boolean {
+  return isUniqueViolation(error) && String((error as Error).message).includes('idempotency_keys');
+}
+
+type Outcome = { status: number; body: unknown; wrote: boolean };
 
 /**
  * Writes done once per signed-in user and key. The lookup of the key, the write and the
- * recording of its answer run in one immediate transaction, and the write must not await:
- * better-sqlite3 is synchronous, so nothing else of this process runs in between, and another
- * process waits for the write lock, then finds the answer recorded.
+ * recording of its answer run in one transaction. Two requests with the same key at once (the
+ * browser's own re-send, or two server processes) both may do the write, but only one records
+ * the key: the other's transaction, write included, is rolled back and it answers what the
+ * first recorded.
  */
-export function createSendOnce(db: Db, keepHours: number, now?: () => number) {
-  const keys = createIdempotencyKeyStore(db, keepHours, now);
+export function createSendOnce(sql: Sql, keepHours: number, now?: () => number) {
+  const keys = createIdempotencyKeyStore(sql, keepHours, now);
 
-  const once = db.transaction(
-    (userId: string, key: string, print: string, write: () => Envelope<unknown>) => {
-      const found = keys.find(userId, key);
-      if (found) {
-        const body =
-          found.fingerprint === print ? found.body : { ...refusal(KEY_REUSED), data: null };
-        return { status: found.status, body, wrote: false };
-      }
-      const body = write();
+  const answered = (found: RecordedAnswer, print: string): Outcome => ({
+    status: found.status,
+    body: found.fingerprint === print ? found.body : { ...refusal(KEY_REUSED), data: null },
+    wrote: false,
+  });
+
+  const once = (
+    userId: string,
+    key: string,
+    print: string,
+    write: () => Promise<Envelope<unknown>>,
+  ) =>
+    sql.transaction(async (): Promise<Outcome> => {
+      const found = await keys.find(userId, key);
+      if (found) return answered(found, print);
+      const body = await write();
       // Only answers of status 200 are ever recorded: the write returns its envelope at 200.
-      keys.record(userId, key, { fingerprint: print, status: 200, body });
-      return { status: 200, body: body as unknown, wrote: true };
-    },
-  );
+      await keys.record(userId, key, { fingerprint: print, status: 200, body });
+      return { status: 200, body, wrote: true };
+    });
 
   return {
     /** Route hook: a malformed key is refused before the body is even validated. */
@@ -88,16 +97,16 @@ export function createSendOnce(db: Db, keepHours: number, now?: () => number) {
      * Answers the write, doing it only if its key is new. `after` runs once a write has been
      * done and committed with `ok` (caches and list rebuilds must see the committed data).
      */
-    run<T extends Envelope<unknown>>(
+    async run<T extends Envelope<unknown>>(
       request: FastifyRequest,
       reply: FastifyReply,
-      write: () => T,
+      write: () => Promise<T>,
       after?: (answer: T) => void,
-    ): unknown {
+    ): Promise<unknown> {
       const key = keyOf(request);
       if (key === 'malformed') return reply.code(400).send(refusal(KEY_MALFORMED));
       if (key === null) {
-        const answer = write();
+        const answer = await write();
         if (answer.ok) after?.(answer);
         return answer;
       }
@@ -106,12 +115,17 @@ export function createSendOnce(db: Db, keepHours: number, now?: () => number) {
         request.routeOptions.url ?? request.url,
         request.body,
       );
-      let outcome: { status: number; body: unknown; wrote: boolean };
+      const userId = operatorOf(request).id;
+      let outcome: Outcome;
       try {
-        outcome = once.immediate(operatorOf(request).id, key, print, write);
+        outcome = await once(userId, key, print, write);
       } catch (error) {
-        if (!lockedOut(error)) throw error;
-        return reply.code(409).send(refusal(KEY_BUSY));
+        if (keyTaken(error)) {
+          const found = await keys.find(userId, key);
+          if (found) return reply.code(found.status).send(answered(found, print).body);
+        }
+        if (keyTaken(error) || lockedOut(error)) return reply.code(409).send(refusal(KEY_BUSY));
+        throw error;
       }
       if (outcome.wrote && (outcome.body as T).ok) after?.(outcome.body as T);
       return reply.code(outcome.status).send(outcome.body);

@@ -2,6 +2,9 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
 
+import { postgresSql } from '../db/postgresSql';
+import type { Sql } from '../db/sql';
+import { sqliteSql } from '../db/sqliteSql';
 import { createListStore, PAGE_ROWS, type ListStore } from '../store/lists';
 import { brotli, etagOf, gzipped } from './prepared';
 
@@ -67,10 +70,10 @@ interface Texts {
   pages?: PageIndex;
 }
 
-function texts(store: ListStore, job: ListJob): Texts {
+async function texts(store: ListStore, job: ListJob): Promise<Texts> {
   if (job.list === 'clients')
-    return { bodies: { list: envelope(JSON.stringify(store.clientsOf(job.operator))) } };
-  const { withContacts, plain, version, pages } = store.vehicles();
+    return { bodies: { list: envelope(JSON.stringify(await store.clientsOf(job.operator))) } };
+  const { withContacts, plain, version, pages } = await store.vehicles();
   const bodies: Partial<Record<Variant, Buffer>> = {
     contacts: envelope(withContacts),
     plain: envelope(plain),
@@ -113,7 +116,7 @@ export async function build(
   ready: (answers: Partial<Record<Variant, BuiltAnswer>>, pages?: PageIndex) => void,
   compressed: (br: Partial<Record<Variant, Uint8Array>>) => void,
 ): Promise<void> {
-  const made = texts(store, job);
+  const made = await texts(store, job);
   const bodies = Object.entries(made.bodies) as [Variant, Buffer][];
   const zipped = await Promise.all(bodies.map(([, json]) => gzipped(json)));
   ready(
@@ -135,12 +138,27 @@ function owned(bytes: Uint8Array): Uint8Array {
   return new Uint8Array(bytes);
 }
 
-function serve(file: string) {
+/** Where the list thread reads: the SQLite file read-only, or a PostgreSQL connection of its own. */
+export type ListSource = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string };
+
+function open(source: ListSource): Sql {
+  if (source.engine === 'postgres') {
+    return postgresSql({
+      url: source.url,
+      poolSize: 1,
+      statementTimeoutMs: 0,
+      applicationName: 'garage-lists',
+    });
+  }
+  const db = new Database(source.file, { readonly: true, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  return sqliteSql(db);
+}
+
+function serve(source: ListSource) {
   const port = parentPort;
   if (!port) return;
-  const db = new Database(file, { readonly: true, fileMustExist: true });
-  db.pragma('busy_timeout = 5000');
-  const store = createListStore(db);
+  const store = createListStore(open(source));
   // One job at a time until its answers can be served; its brotli bodies may still be on their
   // way when the next one starts, so a change is not kept waiting behind them.
   let queue = Promise.resolve();
@@ -186,6 +204,5 @@ function serve(file: string) {
   });
 }
 
-if ((workerData as { listWorker?: string } | null)?.listWorker) {
-  serve((workerData as { listWorker: string }).listWorker);
-}
+const given = (workerData as { listWorker?: ListSource } | null)?.listWorker;
+if (given) serve(given);

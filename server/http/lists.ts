@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import type { Db } from '../db/database';
+import type { Sql } from '../db/sql';
 import { createListStore, PAGE_ROWS } from '../store/lists';
 import {
   build,
@@ -9,11 +9,13 @@ import {
   pageVariant,
   type BuiltAnswer,
   type ListJob,
+  type ListSource,
   type PageIndex,
   type Reader,
   type Variant,
   type WorkerMessage,
 } from './listWorker';
+import { ALL_DETAILS, type ChangeFeed } from './changes';
 import { etagOf, prepare, type PreparedAnswer } from './prepared';
 
 interface Answers {
@@ -51,7 +53,7 @@ function addBrotli(answers: Answers, br: Partial<Record<Variant, Uint8Array>>) {
 }
 
 /** Builds in a thread of its own, over its own read-only connection to the database file. */
-function threadBuilder(file: string): Builder {
+function threadBuilder(source: ListSource): Builder {
   const script = path.join(__dirname, `listWorker${path.extname(__filename)}`);
   // Under tsx the thread has to load TypeScript as well.
   const boot = `${script.endsWith('.ts') ? "require('tsx/cjs/api').register();" : ''}require(${JSON.stringify(script)});`;
@@ -69,7 +71,7 @@ function threadBuilder(file: string): Builder {
   };
 
   function start(): Worker {
-    const thread = new Worker(boot, { eval: true, workerData: { listWorker: file } });
+    const thread = new Worker(boot, { eval: true, workerData: { listWorker: source } });
     thread.unref();
     thread.on('message', (message: WorkerMessage) => {
       const job = jobs.get(message.id);
@@ -112,8 +114,8 @@ function threadBuilder(file: string): Builder {
 }
 
 /** An in-memory database has no file for a second connection: build on this one. */
-function inlineBuilder(db: Db): Builder {
-  const store = createListStore(db);
+function inlineBuilder(sql: Sql): Builder {
+  const store = createListStore(sql);
   return {
     async build(job) {
       let answers: Answers = { byVariant: {} };
@@ -150,13 +152,18 @@ interface Entry {
  * A list that has been asked for is rebuilt as soon as its data changes, in the background;
  * a request waits only for a build that has seen every change made before it.
  */
-export function createListAnswers(db: Db, maxClientLists = 100) {
-  const builder = () => (db.memory ? inlineBuilder(db) : threadBuilder(db.name));
+export function createListAnswers(
+  sql: Sql,
+  source: ListSource | null,
+  feed: ChangeFeed,
+  maxClientLists = 100,
+) {
+  const builder = () => (source ? threadBuilder(source) : inlineBuilder(sql));
   // A thread per kind of list: a client list is not kept waiting behind the vehicle list.
   const builders: Record<ListJob['list'], Builder> = { vehicles: builder(), clients: builder() };
   const entries = new Map<string, Entry>();
   // The changes since a version are few and read on this connection, always up to date.
-  const changes = createListStore(db);
+  const changes = createListStore(sql);
 
   function rebuild(entry: Entry) {
     if (entry.building) return;
@@ -221,6 +228,12 @@ export function createListAnswers(db: Db, maxClientLists = 100) {
     entry.version += 1;
     rebuild(entry);
   }
+  // Changes made here or by another server process on the same database.
+  feed.on('vehicles', () => changed('vehicles'));
+  feed.on('clients', (operator) => {
+    if (operator !== ALL_DETAILS) changed(`clients:${operator}`);
+    else for (const key of [...entries.keys()]) if (key.startsWith('clients:')) changed(key);
+  });
 
   const pick = (answers: Answers, variant: Variant): PreparedAnswer => {
     const answer = answers.byVariant[variant];
@@ -253,8 +266,8 @@ export function createListAnswers(db: Db, maxClientLists = 100) {
      * The vehicles added or changed since a version the list gave, with the ids removed since and
      * the version now; null when that version cannot be brought up to date (the whole list then).
      */
-    vehicleChanges(reader: Reader, since: string): PreparedAnswer | null {
-      const found = changes.changesSince(since, PAGE_ROWS);
+    async vehicleChanges(reader: Reader, since: string): Promise<PreparedAnswer | null> {
+      const found = await changes.changesSince(since, PAGE_ROWS);
       if (!found) return null;
       const data = reader === 'contacts' ? found.withContacts : found.plain;
       const json = Buffer.from(
@@ -273,10 +286,10 @@ export function createListAnswers(db: Db, maxClientLists = 100) {
       });
     },
     vehiclesChanged(): void {
-      changed('vehicles');
+      feed.publish('vehicles');
     },
     clientsChanged(operator: string): void {
-      changed(`clients:${operator}`);
+      feed.publish('clients', operator);
     },
     async close(): Promise<void> {
       await Promise.all(Object.values(builders).map((kind) => kind.close()));

@@ -4,6 +4,8 @@ import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'n
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import type { ChangeFeed, Topic } from './changes';
+
 export type Coding = 'br' | 'gzip';
 
 /**
@@ -124,21 +126,40 @@ export function sendPrepared(
   return reply.send(answer.json);
 }
 
-/** Prepared answers by key, all dropped at once when their data changes. */
+/**
+ * Prepared answers by key, all dropped at once when their data changes. Requests that arrive
+ * while an answer is built share that build. `clear` says the data changed: with a feed, every
+ * server process on the database drops its answers.
+ */
 export function createAnswerCache(maxEntries = 64) {
-  const entries = new Map<string, PreparedAnswer>();
+  const entries = new Map<string, Promise<PreparedAnswer>>();
+  let told: (() => void) | null = null;
+  const forget = () => entries.clear();
   return {
-    get(key: string, build: () => unknown): PreparedAnswer {
+    get(key: string, build: () => unknown): Promise<PreparedAnswer> {
       let answer = entries.get(key);
       if (!answer) {
-        answer = prepare(build());
+        const made = Promise.resolve()
+          .then(build)
+          .then((value) => prepare(value));
+        answer = made;
         if (entries.size >= maxEntries) entries.delete(entries.keys().next().value as string);
-        entries.set(key, answer);
+        entries.set(key, made);
+        // A failed build is not kept: the next request builds again.
+        made.catch(() => {
+          if (entries.get(key) === made) entries.delete(key);
+        });
       }
       return answer;
     },
     clear(): void {
-      entries.clear();
+      if (told) told();
+      else forget();
+    },
+    /** Ties the cache to a feed's topic: a change anywhere drops it here. */
+    follow(feed: ChangeFeed, topic: Topic): void {
+      feed.on(topic, forget);
+      told = () => feed.publish(topic);
     },
   };
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { memoryCounter, type LimitCounter } from '../auth/limitCounter';
 import { refusal } from './envelope';
 
 export const TOO_MANY_WRITES = 'Trop de modifications en peu de temps. Réessayez dans une minute.';
@@ -8,28 +9,30 @@ const WINDOW_MS = 60_000;
 
 /**
  * Writes per user over a sliding minute (0: no bound); one busy user never slows or swells
- * the others' data.
+ * the others' data. The counts are the counter's: in memory for one process, or in the
+ * database, where every server process shares them.
  */
-export function createWriteBudget(perMinute: number, now: () => number = Date.now) {
-  const writes = new Map<string, number[]>();
+export function createWriteBudget(perMinute: number, counter: LimitCounter = memoryCounter()) {
   return {
     /** Counts the write and says whether it fits the user's budget. */
-    take(userId: string): boolean {
+    async take(userId: string): Promise<boolean> {
       if (perMinute === 0) return true;
-      const since = now() - WINDOW_MS;
-      const recent = (writes.get(userId) ?? []).filter((time) => time > since);
-      if (recent.length >= perMinute) {
-        writes.set(userId, recent);
-        return false;
-      }
-      recent.push(now());
-      writes.set(userId, recent);
-      return true;
+      const taken = await counter.take([
+        {
+          scope: 'writes',
+          key: userId,
+          max: perMinute,
+          windowMs: WINDOW_MS,
+          check: true,
+          blocked: 'writes',
+        },
+      ]);
+      return !taken.blocked;
     },
     /** Seconds until the user's oldest counted write leaves the window. */
-    retryAfter(userId: string): number {
-      const oldest = writes.get(userId)?.[0] ?? now();
-      return Math.max(1, Math.ceil((oldest + WINDOW_MS - now()) / 1000));
+    async retryAfter(userId: string): Promise<number> {
+      const oldest = (await counter.oldest('writes', userId, WINDOW_MS)) ?? Date.now();
+      return Math.max(1, Math.ceil((oldest + WINDOW_MS - Date.now()) / 1000));
     },
   };
 }
@@ -41,10 +44,10 @@ export function registerWriteBudget(app: FastifyInstance, budget: WriteBudget): 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.is404 || !request.routeOptions.config?.write || !request.operator) return;
     const { id } = request.operator;
-    if (budget.take(id)) return;
+    if (await budget.take(id)) return;
     return reply
       .code(429)
-      .header('retry-after', String(budget.retryAfter(id)))
+      .header('retry-after', String(await budget.retryAfter(id)))
       .send(refusal(TOO_MANY_WRITES));
   });
 }

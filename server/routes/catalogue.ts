@@ -28,7 +28,9 @@ export function catalogueRoutes(app: FastifyInstance, context: RouteContext) {
     async (request, reply) => {
       const limit = Math.min(Number(request.query.limit ?? MAX_BRANDS) || MAX_BRANDS, MAX_BRANDS);
       const term = request.query.term ?? '';
-      const answer = brandAnswers.get(`${limit}|${term}`, () => ok(catalogue.brands(term, limit)));
+      const answer = await brandAnswers.get(`${limit}|${term}`, async () =>
+        ok(await catalogue.brands(term, limit)),
+      );
       return sendPrepared(request, reply, answer);
     },
   );
@@ -37,8 +39,8 @@ export function catalogueRoutes(app: FastifyInstance, context: RouteContext) {
     '/sub/brands/:id',
     { schema: { params: idParams }, config: { access: 'public' } },
     async (request) => {
-      if (!catalogue.brand(request.params.id)) return refusal('Marque introuvable.');
-      return ok(catalogue.models(request.params.id));
+      if (!(await catalogue.brand(request.params.id))) return refusal('Marque introuvable.');
+      return ok(await catalogue.models(request.params.id));
     },
   );
 
@@ -53,9 +55,9 @@ export function catalogueRoutes(app: FastifyInstance, context: RouteContext) {
       sendOnce.run(
         request,
         reply,
-        () => {
+        async () => {
           if (!request.body.name.trim()) return refusal('Le nom de la marque est obligatoire.');
-          const brand = catalogue.addBrand(request.body.name);
+          const brand = await catalogue.addBrand(request.body.name);
           if (!brand) return refusal('Cette marque existe déjà.');
           return ok(brand, 'Marque ajoutée.');
         },
@@ -71,18 +73,18 @@ export function catalogueRoutes(app: FastifyInstance, context: RouteContext) {
       preValidation: sendOnce.checkKey,
     },
     async (request, reply) =>
-      sendOnce.run(request, reply, () => {
+      sendOnce.run(request, reply, async () => {
         const { name, brand } = request.body;
         if (!name.trim()) return refusal('Le nom du modèle est obligatoire.');
-        if (!catalogue.brand(brand)) return refusal('Marque introuvable.');
-        const model = catalogue.addModel(brand, name);
+        if (!(await catalogue.brand(brand))) return refusal('Marque introuvable.');
+        const model = await catalogue.addModel(brand, name);
         if (!model) return refusal('Ce modèle existe déjà pour cette marque.');
         return ok(model, 'Modèle ajouté.');
       }),
   );
 
   // Read on every screen, written only by POST task: served prepared, compressed once.
-  const prepared = (name: string, read: () => unknown) =>
+  const prepared = (name: string, read: () => Promise<unknown>) =>
     app.get(
       `/${name}`,
       { config: { access: 'signed-in' }, compress: false },
@@ -90,19 +92,19 @@ export function catalogueRoutes(app: FastifyInstance, context: RouteContext) {
         sendPrepared(
           request,
           reply,
-          catalogueAnswers.get(name, () => ok(read())),
+          await catalogueAnswers.get(name, async () => ok(await read())),
         ),
     );
 
-  prepared('packs', () => ({ packs: catalogue.packs() }));
+  prepared('packs', async () => ({ packs: await catalogue.packs() }));
   prepared('tasks', () => catalogue.taskGroups());
   prepared('speciality', () => catalogue.services());
 
   // The reception plans the staff and gets their e-mails; the workshop and the club get names.
   app.get('/post', { config: { access: 'signed-in' }, compress: false }, async (request, reply) => {
     const withEmails = operatorOf(request).role === 'RECEPTION';
-    const answer = catalogueAnswers.get(withEmails ? 'post' : 'post|names', () => {
-      const stations = catalogue.workstations();
+    const answer = await catalogueAnswers.get(withEmails ? 'post' : 'post|names', async () => {
+      const stations = await catalogue.workstations();
       return ok(withEmails ? stations : stations.map(withoutEmails));
     });
     return sendPrepared(request, reply, answer);
@@ -119,16 +121,16 @@ export function catalogueRoutes(app: FastifyInstance, context: RouteContext) {
       sendOnce.run(
         request,
         reply,
-        () => {
+        async () => {
           const task = request.body;
           const title = (task.title ?? '').trim();
           if (!title) return refusal('Le titre de la tâche est obligatoire.');
           const serviceId = serviceKey(task.service);
-          const service = serviceId ? catalogue.service(serviceId) : undefined;
+          const service = serviceId ? await catalogue.service(serviceId) : undefined;
           if (serviceId && !service) return refusal('Service introuvable.');
           const duration = Number.parseInt(String(task.duration ?? '0'), 10) || 0;
           if (duration > WORKING_WEEK_MINUTES) return refusal(`La durée de la tâche ${TOO_LONG}.`);
-          const created = catalogue.addTask({
+          const created = await catalogue.addTask({
             title,
             duration,
             complexity: task.complexity ?? null,

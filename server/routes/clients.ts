@@ -31,11 +31,11 @@ export function clientRoutes(app: FastifyInstance, { clients, lists, sendOnce }:
       return sendOnce.run(
         request,
         reply,
-        () => {
+        async () => {
           if (missingClientField(request.body.client)) {
             return refusal('Tous les informations du client sont obligatoires');
           }
-          const outcome = clients.enroll(operator, request.body);
+          const outcome = await clients.enroll(operator, request.body);
           if (!outcome.ok) return refusal(outcome.message);
           return ok(outcome.client, 'Client enregistré.');
         },
@@ -64,10 +64,10 @@ export function clientRoutes(app: FastifyInstance, { clients, lists, sendOnce }:
     { schema: { params: idParams }, config: { access: 'signed-in' } },
     async (request) => {
       // Only the operator who enrolled the client reads its vehicles; others see it as unknown.
-      if (clients.operatorOf(request.params.id) !== operatorOf(request).id) {
+      if ((await clients.operatorOf(request.params.id)) !== operatorOf(request).id) {
         return refusal('Client introuvable.');
       }
-      return ok(clients.vehiclesOf(request.params.id));
+      return ok(await clients.vehiclesOf(request.params.id));
     },
   );
 
@@ -86,7 +86,7 @@ export function clientRoutes(app: FastifyInstance, { clients, lists, sendOnce }:
       const reader = withContacts ? 'contacts' : 'plain';
       const { since, page } = request.query;
       if (since !== undefined) {
-        const changes = lists.vehicleChanges(reader, since);
+        const changes = await lists.vehicleChanges(reader, since);
         if (changes) return sendPrepared(request, reply, changes);
         // Another database's version, or one too old: the whole list again, from its first page.
         return sendPrepared(request, reply, await lists.vehiclePage(reader, 'first'));

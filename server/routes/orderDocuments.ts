@@ -19,7 +19,7 @@ export function orderDocumentRoutes(
     '/order/:id/document',
     { schema: { params: idParams }, config: { access: RECEPTION } },
     async (request) => {
-      const document = orderDocuments.forCreator(request.params.id, operatorOf(request).id);
+      const document = await orderDocuments.forCreator(request.params.id, operatorOf(request).id);
       return document ? ok(document) : refusal(ORDER_NOT_FOUND);
     },
   );
@@ -33,10 +33,10 @@ export function orderDocumentRoutes(
     },
     // A signature sent again with its write key gets its first answer, not "already signed".
     async (request, reply) =>
-      sendOnce.run(request, reply, () => {
+      sendOnce.run(request, reply, async () => {
         const picture = checkSignatureImage(request.body.image);
         if (!picture.ok) return refusal(picture.message);
-        const outcome = orderDocuments.sign(
+        const outcome = await orderDocuments.sign(
           request.params.id,
           operatorOf(request).id,
           request.body.signer,

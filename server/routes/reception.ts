@@ -29,11 +29,11 @@ export function receptionRoutes(app: FastifyInstance, context: RouteContext) {
       preValidation: sendOnce.checkKey,
     },
     async (request, reply) =>
-      sendOnce.run(request, reply, () => {
+      sendOnce.run(request, reply, async () => {
         // An order names its vehicle: without a registration or a chassis number the
         // workshop could not tell which car the tasks are for.
         if (!identifiesVehicle(request.body.payload)) return refusal(NO_VEHICLE);
-        const order = orders.add(operatorOf(request).id, request.body.payload);
+        const order = await orders.add(operatorOf(request).id, request.body.payload);
         return { ok: true, message: 'Ordre de réparation enregistré.', order };
       }),
   );
@@ -47,8 +47,9 @@ export function receptionRoutes(app: FastifyInstance, context: RouteContext) {
       const day = calendarDay(request.body.date);
       if (!day) return refusal('Date invalide.');
       const serviceId = serviceKey(request.body.service);
-      if (!serviceId || !catalogue.service(serviceId)) return refusal('Service introuvable.');
-      return ok(appointments.availability(day, serviceId, request.body.complexity ?? 1));
+      if (!serviceId || !(await catalogue.service(serviceId)))
+        return refusal('Service introuvable.');
+      return ok(await appointments.availability(day, serviceId, request.body.complexity ?? 1));
     },
   );
 
@@ -63,8 +64,8 @@ export function receptionRoutes(app: FastifyInstance, context: RouteContext) {
       sendOnce.run(
         request,
         reply,
-        () => {
-          const outcome = appointments.book(operatorOf(request).id, request.body);
+        async () => {
+          const outcome = await appointments.book(operatorOf(request).id, request.body);
           if (!outcome.ok) return refusal(outcome.message);
           return ok(outcome.appointments, 'Rendez-vous enregistré.');
         },

@@ -25,21 +25,21 @@ export function sessionRoutes(
       // The answer carries a token: no cache along the way may keep it.
       reply.header('cache-control', 'no-store');
       const email = request.body.email.trim().toLowerCase();
-      const found = users.byEmail(email);
-      const trusted = found ? knownAddresses.knows(found.user._id, request.ip) : false;
-      const claim = attempts.claim(email, request.ip, trusted);
+      const found = await users.byEmail(email);
+      const trusted = found ? await knownAddresses.knows(found.user._id, request.ip) : false;
+      const claim = await attempts.claim(email, request.ip, trusted);
       if (claim.blocked) {
         return refusal(claim.blocked === 'account' ? ACCOUNT_LOCKED : TOO_MANY_ATTEMPTS);
       }
       const stored = found?.password ?? (await decoyHash());
       const checked = await hashGate.run(() => verifyPassword(request.body.password, stored));
       if (checked === BUSY) {
-        claim.release();
+        await claim.release();
         return reply.code(429).header('retry-after', '1').send(refusal(SIGN_IN_BUSY));
       }
       if (!found || !checked.matches) return refusal(SIGN_IN_REFUSED);
-      claim.release();
-      knownAddresses.remember(found.user._id, request.ip);
+      await claim.release();
+      await knownAddresses.remember(found.user._id, request.ip);
       if (checked.outdated) {
         // Only now is the password known: bring its hash to today's parameters, after answering.
         // A busy moment leaves it for the next sign-in.
@@ -47,7 +47,7 @@ export function sessionRoutes(
         hashGate
           .run(() => hashPassword(password))
           .then((hash) => {
-            if (hash !== BUSY) users.setPassword(found.user._id, hash);
+            if (hash !== BUSY) return users.setPassword(found.user._id, hash);
           })
           .catch((error: unknown) =>
             request.log.error(
@@ -60,7 +60,7 @@ export function sessionRoutes(
         ok: true,
         message: 'Connexion réussie.',
         user: found.user,
-        data: { token: tokens.issue(found.user._id) },
+        data: { token: await tokens.issue(found.user._id) },
       };
     },
   );
@@ -73,12 +73,12 @@ export function sessionRoutes(
       const body = request.body;
       if (body && typeof body === 'object' && (body as { all?: unknown }).all === true) {
         // A device lost or a token stolen: every session of the user ends, this one included.
-        tokens.revokeAll(operatorOf(request).id);
+        await tokens.revokeAll(operatorOf(request).id);
         return ok(null, 'Toutes les sessions sont fermées.');
       }
       // The access hook has just checked this very token.
       const token = bearer(request);
-      if (token) tokens.revoke(token);
+      if (token) await tokens.revoke(token);
       return ok(null, 'Déconnexion réussie.');
     },
   );

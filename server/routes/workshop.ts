@@ -17,8 +17,8 @@ export function workshopRoutes(
     { config: { access: EMPLOYEE }, compress: false },
     async (request, reply) => {
       const { id } = operatorOf(request);
-      const answer = employeeAnswers.get(`${id}|${localDay(new Date())}`, () =>
-        ok({ res: appointments.forEmployee(id) }),
+      const answer = await employeeAnswers.get(`${id}|${localDay(new Date())}`, async () =>
+        ok({ res: await appointments.forEmployee(id) }),
       );
       return sendPrepared(request, reply, answer);
     },
@@ -29,7 +29,7 @@ export function workshopRoutes(
     { schema: { body: taskStateBody }, config: { access: EMPLOYEE, write: true } },
     async (request) => {
       const { _id, action, changeId, pressedAt } = request.body;
-      const outcome = appointments.changeState(operatorOf(request).id, _id, {
+      const outcome = await appointments.changeState(operatorOf(request).id, _id, {
         action,
         changeId,
         pressedAt,

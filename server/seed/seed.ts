@@ -1,5 +1,5 @@
 import { hashPassword } from '../auth/passwords';
-import type { Db } from '../db/database';
+import type { Queries, Sql } from '../db/sql';
 import { newId } from '../db/ids';
 import type { GarageRecord } from '../../state/types';
 import { nameKey } from '../store/catalogue';
@@ -187,8 +187,33 @@ interface Reference {
   workstations: { id: string; services: number[]; workers: string[] }[];
 }
 
-async function insertUsers(db: Db, password: string, extraEmployees: number) {
-  const people = [
+type Row = (string | number | null)[];
+
+// Rows a statement carries at most: well under both engines' bounds on values per statement.
+const ROWS_PER_INSERT = 200;
+
+/** Inserts many rows in few statements: a seed of thousands of rows stays quick on a network. */
+async function insertRows(tx: Queries, table: string, columns: string[], rows: Row[]) {
+  const one = `(${columns.map(() => '?').join(', ')})`;
+  for (let at = 0; at < rows.length; at += ROWS_PER_INSERT) {
+    const chunk = rows.slice(at, at + ROWS_PER_INSERT);
+    await tx.run(
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => one).join(', ')}`,
+      chunk.flat(),
+    );
+  }
+}
+
+type Person = {
+  email: string;
+  role: string;
+  firstName: string;
+  lastName: string;
+  fonction: string;
+};
+
+async function hashedPeople(password: string, extraEmployees: number) {
+  const people: Person[] = [
     ...DEMO_ACCOUNTS,
     ...WORKSHOP_STAFF.map((person) => ({ ...person, role: 'EMPLOYE' })),
     ...Array.from({ length: extraEmployees }, (_, index) => ({
@@ -200,46 +225,62 @@ async function insertUsers(db: Db, password: string, extraEmployees: number) {
     })),
   ];
   const hashes = await Promise.all(people.map(() => hashPassword(password)));
-  const insert = db.prepare(
-    `INSERT INTO users (id, email, role, first_name, last_name, fonction, password_hash, password_salt, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const now = new Date().toISOString();
-  return people.map((person, index) => {
-    const id = newId();
-    insert.run(
-      id,
-      person.email,
-      person.role,
-      person.firstName,
-      person.lastName,
-      person.fonction,
-      hashes[index].hash,
-      hashes[index].salt,
-      now,
-    );
-    return { id, email: person.email, role: person.role };
-  });
+  return { people, hashes };
 }
 
-function insertBrands(db: Db, extra: number) {
-  const brand = db.prepare(
-    'INSERT INTO brands (id, name, name_key, created_at) VALUES (?, ?, ?, ?)',
+async function insertUsers(
+  tx: Queries,
+  { people, hashes }: Awaited<ReturnType<typeof hashedPeople>>,
+) {
+  const now = new Date().toISOString();
+  const rows = people.map((person, index) => [
+    newId(),
+    person.email,
+    person.role,
+    person.firstName,
+    person.lastName,
+    person.fonction,
+    hashes[index].hash,
+    hashes[index].salt,
+    now,
+  ]);
+  await insertRows(
+    tx,
+    'users',
+    [
+      'id',
+      'email',
+      'role',
+      'first_name',
+      'last_name',
+      'fonction',
+      'password_hash',
+      'password_salt',
+      'created_at',
+    ],
+    rows,
   );
-  const model = db.prepare(
-    'INSERT INTO models (id, brand_id, name, name_key, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  return people.map((person, index) => ({
+    id: rows[index][0] as string,
+    email: person.email,
+    role: person.role,
+  }));
+}
+
+async function insertBrands(tx: Queries, extra: number) {
+  const brandRows: Row[] = [];
+  const modelRows: Row[] = [];
   const now = new Date().toISOString();
   const brands: { id: string; name: string; models: { id: string; name: string }[] }[] = [];
   const add = (name: string, models: string[]) => {
     const id = newId();
-    brand.run(id, name, nameKey(name), now);
+    brandRows.push([id, name, nameKey(name), now]);
     brands.push({
       id,
       name,
       models: models.map((modelName) => {
         const modelId = newId();
-        model.run(modelId, id, modelName, nameKey(modelName), now);
+        modelRows.push([modelId, id, modelName, nameKey(modelName), now]);
         return { id: modelId, name: modelName };
       }),
     });
@@ -249,46 +290,49 @@ function insertBrands(db: Db, extra: number) {
     const code = String(index).padStart(4, '0');
     add(`Marque ${code}`, [`Modèle ${code}-A`, `Modèle ${code}-B`]);
   }
+  await insertRows(tx, 'brands', ['id', 'name', 'name_key', 'created_at'], brandRows);
+  await insertRows(tx, 'models', ['id', 'brand_id', 'name', 'name_key', 'created_at'], modelRows);
   return brands;
 }
 
-function insertReference(db: Db, users: Reference['users']): Omit<Reference, 'users'> {
+async function insertReference(
+  tx: Queries,
+  users: Reference['users'],
+): Promise<Omit<Reference, 'users'>> {
   const now = new Date().toISOString();
-  const services = SERVICES.map((title, position) => {
-    const id = newId();
-    db.prepare('INSERT INTO services (id, title, position) VALUES (?, ?, ?)').run(
-      id,
-      title,
-      position,
-    );
-    return id;
-  });
+  const services = SERVICES.map(() => newId());
+  await insertRows(
+    tx,
+    'services',
+    ['id', 'title', 'position'],
+    SERVICES.map((title, position) => [services[position], title, position]),
+  );
+  const packRows: Row[] = [];
   const packs = PACKS.map((pack, position) => {
     const id = newId();
     const prices = VEHICLE_TYPES.map((genre) => ({
       genre,
       price: Math.round((pack.base * TYPE_FACTOR[genre]) / 10) * 10,
     }));
-    db.prepare(
-      'INSERT INTO packs (id, title, services, prices, position) VALUES (?, ?, ?, ?, ?)',
-    ).run(id, pack.title, JSON.stringify(pack.services), JSON.stringify(prices), position);
+    packRows.push([
+      id,
+      pack.title,
+      JSON.stringify(pack.services),
+      JSON.stringify(prices),
+      position,
+    ]);
     return id;
   });
+  await insertRows(tx, 'packs', ['id', 'title', 'services', 'prices', 'position'], packRows);
   const tasks: Reference['tasks'] = [];
-  const insertTask = db.prepare(
-    `INSERT INTO catalogue_tasks (id, group_id, title, field, duration, complexity, service_id, description, position, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, '', ?, ?)`,
-  );
+  const groupRows: Row[] = [];
+  const taskRows: Row[] = [];
   TASK_GROUPS.forEach(([title, rows], position) => {
     const groupId = newId();
-    db.prepare('INSERT INTO task_groups (id, title, position) VALUES (?, ?, ?)').run(
-      groupId,
-      title,
-      position,
-    );
+    groupRows.push([groupId, title, position]);
     for (const [service, taskTitle, field, duration, complexity] of rows) {
       const id = newId();
-      insertTask.run(
+      taskRows.push([
         id,
         groupId,
         taskTitle,
@@ -296,34 +340,48 @@ function insertReference(db: Db, users: Reference['users']): Omit<Reference, 'us
         duration,
         complexity,
         services[service],
+        '',
         tasks.length,
         now,
-      );
+      ]);
       tasks.push({ id, service, title: taskTitle, duration, complexity });
     }
   });
+  await insertRows(tx, 'task_groups', ['id', 'title', 'position'], groupRows);
+  await insertRows(
+    tx,
+    'catalogue_tasks',
+    [
+      'id',
+      'group_id',
+      'title',
+      'field',
+      'duration',
+      'complexity',
+      'service_id',
+      'description',
+      'position',
+      'created_at',
+    ],
+    taskRows,
+  );
   const employees = users.filter((user) => user.role === 'EMPLOYE').map((user) => user.id);
+  const stationRows: Row[] = [];
+  const stationServices: Row[] = [];
+  const stationWorkers: Row[] = [];
   const workstations = WORKSTATIONS.map(
     ([title, complexity, serviceIndexes, workerIndexes], position) => {
       const id = newId();
-      db.prepare(
-        'INSERT INTO workstations (id, title, complexity, position) VALUES (?, ?, ?, ?)',
-      ).run(id, title, complexity, position);
-      for (const service of serviceIndexes) {
-        db.prepare(
-          'INSERT INTO workstation_services (workstation_id, service_id) VALUES (?, ?)',
-        ).run(id, services[service]);
-      }
+      stationRows.push([id, title, complexity, position]);
+      for (const service of serviceIndexes) stationServices.push([id, services[service]]);
       const workers = workerIndexes.map((index) => employees[index]);
-      for (const worker of workers) {
-        db.prepare('INSERT INTO workstation_workers (workstation_id, user_id) VALUES (?, ?)').run(
-          id,
-          worker,
-        );
-      }
+      for (const worker of workers) stationWorkers.push([id, worker]);
       return { id, services: serviceIndexes, workers };
     },
   );
+  await insertRows(tx, 'workstations', ['id', 'title', 'complexity', 'position'], stationRows);
+  await insertRows(tx, 'workstation_services', ['workstation_id', 'service_id'], stationServices);
+  await insertRows(tx, 'workstation_workers', ['workstation_id', 'user_id'], stationWorkers);
   const byEmail = (email: string) => users.find((user) => user.email === email)?.id ?? '';
   return {
     employees,
@@ -343,21 +401,17 @@ interface SeededVehicle {
   matricule: string;
 }
 
-function insertClients(
-  db: Db,
+async function insertClients(
+  tx: Queries,
   reference: Reference,
-  brands: ReturnType<typeof insertBrands>,
+  brands: Awaited<ReturnType<typeof insertBrands>>,
   count: number,
   vehiclesPerClient: (index: number) => number,
   seed: number,
-): SeededVehicle[] {
+): Promise<SeededVehicle[]> {
   const random = randomSource(seed);
-  const insertClient = db.prepare(
-    `INSERT INTO clients (id, operator_id, record, driver, pack_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertVehicle = db.prepare(
-    `INSERT INTO vehicles (id, client_id, pack_id, record, position, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
-  );
+  const clientRows: Row[] = [];
+  const vehicleRows: Row[] = [];
   const realBrands = brands.slice(0, Object.keys(BRANDS).length);
   const vehicles: SeededVehicle[] = [];
   const start = Date.now() - count * 3600_000;
@@ -391,7 +445,7 @@ function insertClients(
     };
     const clientId = newId();
     const pack = random.pick(reference.packs);
-    insertClient.run(
+    clientRows.push([
       clientId,
       reference.clubOperator,
       JSON.stringify(client),
@@ -399,7 +453,7 @@ function insertClients(
       pack,
       created,
       created,
-    );
+    ]);
     for (let position = 0; position < vehiclesPerClient(index); position += 1) {
       const brand = random.pick(realBrands);
       const model = random.pick(brand.models);
@@ -422,20 +476,32 @@ function insertClients(
         numChassis: `VF${String(random.int(1e9)).padStart(9, '0')}${String(random.int(1e6)).padStart(6, '0')}`,
       };
       const id = newId();
-      insertVehicle.run(id, clientId, pack, JSON.stringify(car), position, created);
+      vehicleRows.push([id, clientId, pack, JSON.stringify(car), position, created]);
       vehicles.push({ id, mark: car.mark, model: car.model, matricule });
     }
   }
+  await insertRows(
+    tx,
+    'clients',
+    ['id', 'operator_id', 'record', 'driver', 'pack_id', 'created_at', 'updated_at'],
+    clientRows,
+  );
+  await insertRows(
+    tx,
+    'vehicles',
+    ['id', 'client_id', 'pack_id', 'record', 'position', 'created_at'],
+    vehicleRows,
+  );
   return vehicles;
 }
 
-function insertOrder(
-  db: Db,
+async function insertOrder(
+  tx: Queries,
   userId: string,
   vehicle: SeededVehicle,
   day: string,
   hour: string,
-): string {
+): Promise<string> {
   const id = newId();
   const record = {
     observation: 'Client signale un bruit au freinage.',
@@ -457,17 +523,18 @@ function insertOrder(
     locations: [],
     selected_symptomes: [],
   };
-  db.prepare(
+  await tx.run(
     `INSERT INTO orders (id, user_id, record, created_at, number)
      VALUES (?, ?, ?, ?, (SELECT COALESCE(MAX(number), 0) + 1 FROM orders))`,
-  ).run(id, userId, JSON.stringify(record), new Date().toISOString());
+    [id, userId, JSON.stringify(record), new Date().toISOString()],
+  );
   return id;
 }
 
 type SeedState = 'todo' | 'running' | 'paused' | 'done';
 
-function insertAppointment(
-  db: Db,
+async function insertAppointment(
+  tx: Queries,
   reference: Reference,
   booking: {
     vehicle: SeededVehicle;
@@ -479,7 +546,13 @@ function insertAppointment(
   },
   now: number,
 ) {
-  const orderId = insertOrder(db, reference.reception, booking.vehicle, booking.day, booking.hour);
+  const orderId = await insertOrder(
+    tx,
+    reference.reception,
+    booking.vehicle,
+    booking.day,
+    booking.hour,
+  );
   const id = newId();
   const tasks = booking.tasks.map(([index, state]) => ({ task: reference.tasks[index], state }));
   const duration = tasks.reduce((sum, { task }) => sum + task.duration, 0);
@@ -488,37 +561,43 @@ function insertAppointment(
     model: booking.vehicle.model,
     matricule: booking.vehicle.matricule,
   };
-  db.prepare(
+  await tx.run(
     `INSERT INTO appointments (id, order_id, workstation_id, employee_id, service_id, day, hour, duration, car, created_by, created_at, service_key)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    orderId,
-    reference.workstations[booking.station].id,
-    booking.employee,
-    reference.services[tasks[0].task.service],
-    booking.day,
-    booking.hour,
-    duration,
-    JSON.stringify(car),
-    reference.reception,
-    new Date(now).toISOString(),
-    reference.services[tasks[0].task.service],
+    [
+      id,
+      orderId,
+      reference.workstations[booking.station].id,
+      booking.employee,
+      reference.services[tasks[0].task.service],
+      booking.day,
+      booking.hour,
+      duration,
+      JSON.stringify(car),
+      reference.reception,
+      new Date(now).toISOString(),
+      reference.services[tasks[0].task.service],
+    ],
   );
-  const insertTask = db.prepare(
-    'INSERT INTO assigned_tasks (id, appointment_id, position, title, complexity, duration, status) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insertState = db.prepare(
-    'INSERT INTO task_states (assigned_task_id, action, date) VALUES (?, ?, ?)',
-  );
+  const insertTask =
+    'INSERT INTO assigned_tasks (id, appointment_id, position, title, complexity, duration, status) VALUES (?, ?, ?, ?, ?, ?, ?)';
+  const insertState = 'INSERT INTO task_states (assigned_task_id, action, date) VALUES (?, ?, ?)';
   // Histories stay within today even for a database created just after midnight.
   const midnight = new Date(now).setHours(0, 0, 0, 0);
   const scale = Math.min(1, (now - midnight) / (160 * 60_000));
   const minutesAgo = (minutes: number) => new Date(now - minutes * scale * 60_000).toISOString();
-  tasks.forEach(({ task, state }, position) => {
+  for (const [position, { task, state }] of tasks.entries()) {
     const taskId = newId();
     const status = state === 'done' ? 2 : state === 'todo' ? 0 : 1;
-    insertTask.run(taskId, id, position, task.title, task.complexity, task.duration, status);
+    await tx.run(insertTask, [
+      taskId,
+      id,
+      position,
+      task.title,
+      task.complexity,
+      task.duration,
+      status,
+    ]);
     const history: [string, number][] =
       state === 'done'
         ? [
@@ -537,13 +616,15 @@ function insertAppointment(
                 ['pause', 40],
               ]
             : [];
-    for (const [action, ago] of history) insertState.run(taskId, action, minutesAgo(ago));
-  });
+    for (const [action, ago] of history) {
+      await tx.run(insertState, [taskId, action, minutesAgo(ago)]);
+    }
+  }
 }
 
 /** The demo employee's day: tasks not started, running, paused and done, dated today. */
-function insertDemoAppointments(
-  db: Db,
+async function insertDemoAppointments(
+  tx: Queries,
   reference: Reference,
   vehicles: SeededVehicle[],
   now: number,
@@ -623,7 +704,7 @@ function insertDemoAppointments(
       tasks: [[17, 'running']],
     },
   ];
-  for (const appointment of plan) insertAppointment(db, reference, appointment, now);
+  for (const appointment of plan) await insertAppointment(tx, reference, appointment, now);
 }
 
 /** The demo garage, as its repair orders print it. */
@@ -637,22 +718,24 @@ export const DEMO_GARAGE: GarageRecord = {
   if: '40218765',
 };
 
-export async function seedDemo(db: Db, password: string, now = Date.now()): Promise<void> {
-  const users = await insertUsers(db, password, 0);
-  db.transaction(() => {
-    createGarageStore(db).update(DEMO_GARAGE);
-    const reference = { users, ...insertReference(db, users) };
-    const brands = insertBrands(db, 0);
-    const vehicles = insertClients(
-      db,
+export async function seedDemo(sql: Sql, password: string, now = Date.now()): Promise<void> {
+  // The hashes take a while: they are made before the transaction, which holds the writer.
+  const hashed = await hashedPeople(password, 0);
+  await sql.transaction(async (tx) => {
+    await createGarageStore(sql).update(DEMO_GARAGE);
+    const users = await insertUsers(tx, hashed);
+    const reference = { users, ...(await insertReference(tx, users)) };
+    const brands = await insertBrands(tx, 0);
+    const vehicles = await insertClients(
+      tx,
       reference,
       brands,
       36,
       (index) => 1 + (index % 3 === 0 ? 1 : 0),
       7,
     );
-    insertDemoAppointments(db, reference, vehicles, now);
-  })();
+    await insertDemoAppointments(tx, reference, vehicles, now);
+  });
 }
 
 export const LARGE = { brands: 9000, clients: 5000, vehicles: 20000, employees: 20 } as const;
@@ -665,28 +748,29 @@ export interface GarageSize {
 
 /** The benchmark's data: the demo's people and catalogue, with thousands of brands, clients and vehicles. */
 export async function seedLarge(
-  db: Db,
+  sql: Sql,
   password: string,
   now = Date.now(),
   size: GarageSize = LARGE,
 ): Promise<void> {
-  const users = await insertUsers(db, password, LARGE.employees - WORKSHOP_STAFF.length - 1);
-  db.transaction(() => {
-    createGarageStore(db).update(DEMO_GARAGE);
-    const reference = { users, ...insertReference(db, users) };
-    const brands = insertBrands(db, LARGE.brands - Object.keys(BRANDS).length);
+  const hashed = await hashedPeople(password, LARGE.employees - WORKSHOP_STAFF.length - 1);
+  await sql.transaction(async (tx) => {
+    await createGarageStore(sql).update(DEMO_GARAGE);
+    const users = await insertUsers(tx, hashed);
+    const reference = { users, ...(await insertReference(tx, users)) };
+    const brands = await insertBrands(tx, LARGE.brands - Object.keys(BRANDS).length);
     const perClient = size.vehicles / size.clients;
-    const vehicles = insertClients(db, reference, brands, size.clients, () => perClient, 11);
-    insertDemoAppointments(db, reference, vehicles, now);
+    const vehicles = await insertClients(tx, reference, brands, size.clients, () => perClient, 11);
+    await insertDemoAppointments(tx, reference, vehicles, now);
     // A working fortnight around today for every employee.
     const random = randomSource(3);
     const extra = reference.employees.slice(1);
-    const addWorker = db.prepare(
-      'INSERT OR IGNORE INTO workstation_workers (workstation_id, user_id) VALUES (?, ?)',
-    );
-    extra.forEach((employee, index) =>
-      addWorker.run(reference.workstations[index % reference.workstations.length].id, employee),
-    );
+    for (const [index, employee] of extra.entries()) {
+      await tx.run(
+        'INSERT INTO workstation_workers (workstation_id, user_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
+        [reference.workstations[index % reference.workstations.length].id, employee],
+      );
+    }
     for (let offset = -7; offset <= 7; offset += 1) {
       const day = localDay(new Date(now + offset * 24 * 3600_000));
       for (const [index, employee] of reference.employees.entries()) {
@@ -700,8 +784,8 @@ export async function seedLarge(
             random.pick(candidates)[1],
             offset < 0 ? 'done' : 'todo',
           ]);
-          insertAppointment(
-            db,
+          await insertAppointment(
+            tx,
             reference,
             { vehicle: random.pick(vehicles), station, employee, day, hour, tasks },
             now,
@@ -709,5 +793,5 @@ export async function seedLarge(
         }
       }
     }
-  })();
+  });
 }

@@ -1,5 +1,5 @@
 import type { GarageRecord } from '../../state/types';
-import type { Db } from '../db/database';
+import type { Sql } from '../db/sql';
 
 export const GARAGE_FIELDS = [
   'name',
@@ -21,15 +21,14 @@ const EMPTY: GarageRecord = {
   if: '',
 };
 
-/** The garage's own record, one row: what its documents print at their head. */
-export function createGarageStore(db: Db) {
-  const read = db.prepare('SELECT record FROM garage WHERE id = 1');
-  const write = db.prepare(
-    'INSERT INTO garage (id, record) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET record = excluded.record',
-  );
+const READ = 'SELECT record FROM garage WHERE id = 1';
+const WRITE =
+  'INSERT INTO garage (id, record) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET record = excluded.record';
 
-  function get(): GarageRecord {
-    const row = read.get() as { record: string } | undefined;
+/** The garage's own record, one row: what its documents print at their head. */
+export function createGarageStore(sql: Sql) {
+  async function get(): Promise<GarageRecord> {
+    const row = await sql.get<{ record: string }>(READ);
     const stored = row ? (JSON.parse(row.record) as Partial<GarageRecord>) : {};
     return { ...EMPTY, ...pick(stored) };
   }
@@ -37,10 +36,13 @@ export function createGarageStore(db: Db) {
   return {
     get,
     /** Replaces the given fields, keeps the others. */
-    update(fields: Partial<GarageRecord>): GarageRecord {
-      const next = { ...get(), ...pick(fields) };
-      write.run(JSON.stringify(next));
-      return next;
+    update(fields: Partial<GarageRecord>): Promise<GarageRecord> {
+      // The read and the write together: two processes starting at once keep both their fields.
+      return sql.transaction(async () => {
+        const next = { ...(await get()), ...pick(fields) };
+        await sql.run(WRITE, [JSON.stringify(next)]);
+        return next;
+      });
     },
   };
 }

@@ -8,7 +8,7 @@ import {
   type StoredClientRecord,
   type VehicleStateRecord,
 } from '../../state/types';
-import type { Db } from '../db/database';
+import type { Sql } from '../db/sql';
 import { newId } from '../db/ids';
 import { CAR_FIELDS, CLIENT_FIELDS, known } from './clients';
 
@@ -114,27 +114,25 @@ function receptionVehicle(car: Partial<ReceptionVehicle> | undefined): Reception
   };
 }
 
-export function createOrderStore(db: Db) {
-  // The next number is read inside the insert itself, in a write transaction taken before the
-  // read: two orders stored at once, even by two processes, never share or skip a number.
-  const insert = db.prepare(
-    `INSERT INTO orders (id, user_id, record, created_at, number)
+// The next number is read inside the insert itself, in a write transaction that holds the
+// numbering lock first: two orders stored at once, even by two processes, never share or skip one.
+const INSERT = `INSERT INTO orders (id, user_id, record, created_at, number)
      VALUES (?, ?, ?, ?, (SELECT COALESCE(MAX(number), 0) + 1 FROM orders))
-     RETURNING number`,
-  );
-  const store = db.transaction(
-    (id: string, userId: string, record: string, createdAt: string) =>
-      (insert.get(id, userId, record, createdAt) as { number: number }).number,
-  );
-  const byId = db.prepare(
-    'SELECT id, user_id, record, created_at, number FROM orders WHERE id = ?',
-  );
+     RETURNING number`;
+// SQLite's write lock is the whole file's; PostgreSQL takes this one for the numbering alone.
+const NUMBERING_LOCK = 'SELECT pg_advisory_xact_lock(7001)';
+const BY_ID = 'SELECT id, user_id, record, created_at, number FROM orders WHERE id = ?';
 
+export function createOrderStore(sql: Sql) {
   /** The order with the user who created it. */
-  function stored(id: string): { order: CreatedOrder; userId: string } | undefined {
-    const row = byId.get(id) as
-      | { id: string; user_id: string; record: string; created_at: string; number: number | null }
-      | undefined;
+  async function stored(id: string): Promise<{ order: CreatedOrder; userId: string } | undefined> {
+    const row = await sql.get<{
+      id: string;
+      user_id: string;
+      record: string;
+      created_at: string;
+      number: number | null;
+    }>(BY_ID, [id]);
     if (!row) return undefined;
     const order: CreatedOrder = {
       ...JSON.parse(row.record),
@@ -146,17 +144,26 @@ export function createOrderStore(db: Db) {
   }
 
   return {
-    add(userId: string, order: RepairOrder): CreatedOrder {
+    async add(userId: string, order: RepairOrder): Promise<CreatedOrder> {
       // The server names, numbers and dates the order: a body's own are not kept, nor any
       // unknown field.
       const kept = knownOrder(order);
       const id = newId();
       const createdAt = new Date().toISOString();
-      const number = store.immediate(id, userId, JSON.stringify(kept), createdAt);
+      const number = await sql.transaction(async (tx) => {
+        if (tx.engine === 'postgres') await tx.get(NUMBERING_LOCK);
+        const row = await tx.get<{ number: number }>(INSERT, [
+          id,
+          userId,
+          JSON.stringify(kept),
+          createdAt,
+        ]);
+        return row!.number;
+      });
       return { ...kept, _id: id, number, created_at: createdAt };
     },
-    find(id: string): CreatedOrder | undefined {
-      return stored(id)?.order;
+    async find(id: string): Promise<CreatedOrder | undefined> {
+      return (await stored(id))?.order;
     },
     stored,
   };

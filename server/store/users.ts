@@ -1,6 +1,6 @@
 import type { UserRecord } from '../../state/types';
 import { hashPassword, type PasswordHash } from '../auth/passwords';
-import type { Db } from '../db/database';
+import type { Queries, Sql } from '../db/sql';
 import { newId } from '../db/ids';
 
 export interface NewUser {
@@ -38,19 +38,17 @@ export function userRecord(row: PublicUserRow): UserRecord {
   };
 }
 
-export function createUserStore(db: Db) {
-  const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
-  const setPassword = db.prepare(
-    'UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?',
-  );
-  const insert = db.prepare(
-    `INSERT INTO users (id, email, role, first_name, last_name, fonction, password_hash, password_salt, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+const BY_EMAIL = 'SELECT * FROM users WHERE email = ?';
+const SET_PASSWORD = 'UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?';
+const INSERT = `INSERT INTO users (id, email, role, first_name, last_name, fonction, password_hash, password_salt, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
+export function createUserStore(sql: Sql) {
   return {
-    byEmail(email: string): { user: UserRecord; password: PasswordHash } | undefined {
-      const row = byEmail.get(email.trim()) as UserRow | undefined;
+    async byEmail(
+      email: string,
+    ): Promise<{ user: UserRecord; password: PasswordHash } | undefined> {
+      const row = await sql.get<UserRow>(BY_EMAIL, [email.trim()]);
       return (
         row && {
           user: userRecord(row),
@@ -58,13 +56,17 @@ export function createUserStore(db: Db) {
         }
       );
     },
-    setPassword(userId: string, password: PasswordHash): void {
-      setPassword.run(password.hash, password.salt, userId);
+    async setPassword(userId: string, password: PasswordHash): Promise<void> {
+      await sql.run(SET_PASSWORD, [password.hash, password.salt, userId]);
     },
-    /** Stores a user whose password has already been hashed. */
-    insertHashed(user: Omit<NewUser, 'password'>, password: PasswordHash): UserRecord {
+    /** Stores a user whose password has already been hashed (inside `tx` when given). */
+    async insertHashed(
+      user: Omit<NewUser, 'password'>,
+      password: PasswordHash,
+      tx: Queries = sql,
+    ): Promise<UserRecord> {
       const id = newId();
-      insert.run(
+      await tx.run(INSERT, [
         id,
         user.email.trim().toLowerCase(),
         user.role,
@@ -74,7 +76,7 @@ export function createUserStore(db: Db) {
         password.hash,
         password.salt,
         new Date().toISOString(),
-      );
+      ]);
       return { _id: id, ...user, email: user.email.trim().toLowerCase() };
     },
     async add(user: NewUser): Promise<UserRecord> {
