@@ -248,6 +248,7 @@ const EntryList = memo(function EntryList(props: CatalogPickerProps) {
       />
       <ScrollView
         ref={scroller}
+        style={styles.fill}
         onLayout={onLayout}
         onScroll={onScroll}
         scrollEventThrottle={16}
@@ -339,6 +340,7 @@ const styles = StyleSheet.create({
     color: Colors.TEXTCOLOR,
     fontWeight: 'normal',
     fontStyle: 'normal',
+    verticalAlign: 'middle',
   },
   markOn: {
     fontFamily: ICON_FONT_FAMILY,
@@ -346,6 +348,7 @@ const styles = StyleSheet.create({
     color: Colors.BLUE,
     fontWeight: 'normal',
     fontStyle: 'normal',
+    verticalAlign: 'middle',
   },
   separator: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.TITLECOLOR },
   rowText: { fontFamily: 'OpenSans', color: Colors.GRAY, marginLeft: 10, flex: 1 },
