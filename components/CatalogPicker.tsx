@@ -1,19 +1,22 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
-  FlatList,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
-  type ListRenderItem,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { Colors, Shades } from '../app/palette';
 import { FETCH_BRANDS, FETCH_SUB_BRANDS } from '../state/actions';
 import { Button } from './Button';
 import { DialogFrame } from './DialogFrame';
-import { Icon } from './Icon';
+import { GLYPHS, Icon, ICON_FONT_FAMILY } from './Icon';
+import { requestIconFont } from './iconFont';
 import { sameValue, type ListItem } from './List';
 import { LoadNotice } from './LoadNotice';
 import { NO_AUTOFILL } from './noAutofill';
@@ -69,13 +72,6 @@ const LOAD_OF: Partial<Record<PickerView, string>> = {
   models: FETCH_SUB_BRANDS,
 };
 
-const entryLayout = (_: unknown, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
-});
-const entryKey = (item: CatalogEntry, index: number) => item._id ?? String(index);
-
 function Radio({ checked }: { checked: boolean }) {
   return (
     <Icon
@@ -85,6 +81,9 @@ function Radio({ checked }: { checked: boolean }) {
     />
   );
 }
+
+// Its props stay the same between keystrokes: a keystroke need not redraw it.
+const ListNotice = memo(LoadNotice);
 
 /** The brand and model picker: it holds no state; the screen hands it every value. */
 export function CatalogPicker(props: CatalogPickerProps) {
@@ -104,7 +103,7 @@ export function CatalogPicker(props: CatalogPickerProps) {
     >
       {isList ? (
         <>
-          <LoadNotice load={LOAD_OF[view]!} askAgain style={styles.notice} />
+          <ListNotice load={LOAD_OF[view]!} askAgain style={styles.notice} />
           <EntryList {...props} />
         </>
       ) : view === 'options' ? (
@@ -116,7 +115,12 @@ export function CatalogPicker(props: CatalogPickerProps) {
   );
 }
 
-// One row, memoised: between two keystrokes the rows that stay keep their drawing.
+// The radio marks, drawn as glyphs of the icon font inside the row's own text.
+const UNCHECKED = String.fromCodePoint(GLYPHS['radio-button-unchecked']);
+const CHECKED = String.fromCodePoint(GLYPHS['radio-button-checked']);
+
+// One row, one text: the mark and the name are runs of it, so a row is a single box to lay
+// out. Memoised: between two keystrokes a row whose entry stays keeps its drawing.
 const EntryRow = memo(function EntryRow(props: {
   item: CatalogEntry;
   first: boolean;
@@ -125,92 +129,139 @@ const EntryRow = memo(function EntryRow(props: {
 }) {
   const { item, first, checked, onChoose } = props;
   return (
-    <Pressable
+    <Text
       accessibilityRole="radio"
       accessibilityState={{ checked }}
       accessibilityLabel={item.name}
       onPress={() => onChoose(item)}
-      style={[styles.row, !first && styles.separator]}
+      suppressHighlighting
+      numberOfLines={1}
+      style={first ? styles.entry : styles.entryBelow}
     >
-      <Radio checked={checked} />
-      <Text style={styles.rowText} numberOfLines={1}>
-        {item.name}
-      </Text>
+      <Text style={checked ? styles.markOn : styles.mark}>{checked ? CHECKED : UNCHECKED}</Text>
+      {'   '}
+      <Text>{item.name}</Text>
+    </Text>
+  );
+});
+
+const AddNewRow = memo(function AddNewRow(props: {
+  label?: string;
+  below: boolean;
+  onPress(): void;
+}) {
+  const { label, below, onPress } = props;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.row, below && styles.separator]}
+    >
+      <Icon name="add" size={20} color={Colors.BLUE} />
+      <Text style={[styles.rowText, styles.addText]}>{label}</Text>
     </Pressable>
   );
 });
 
-function EntryList(props: CatalogPickerProps) {
+/** A handler that stays the same between renders and calls the caller's latest one. */
+function useSteady<A extends unknown[]>(handler: (...args: A) => void): (...args: A) => void {
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
+}
+
+/** Rows drawn before the list knows its height: about a phone dialog's worth. */
+const ROWS_BEFORE_LAYOUT = 16;
+
+/** The rows drawn for a scroll position: those in sight, and a list's height past each edge. */
+function drawnRows(top: number, height: number, count: number): [number, number] {
+  if (height <= 0) return [0, Math.min(count, ROWS_BEFORE_LAYOUT)];
+  const screen = Math.ceil(height / ROW_HEIGHT);
+  const firstInSight = Math.floor(top / ROW_HEIGHT);
+  return [Math.max(0, firstInSight - screen), Math.min(count, firstInSight + 2 * screen + 1)];
+}
+
+/**
+ * The entries, drawn only around what is in sight. Its own small windowing rather than a
+ * FlatList's: rows are keyed by their place, so a keystroke hands the rows already drawn
+ * their new entries (a text changed in each) instead of laying out new cells.
+ */
+const EntryList = memo(function EntryList(props: CatalogPickerProps) {
   const { view, entries, chosenId, focusId, search, onSearch, onChoose, onAddNew } = props;
   const rows = entries.length + 1;
+  requestIconFont();
 
-  // The caller's handler may be new on every keystroke; the rows keep one that calls the latest.
-  const latestChoose = useRef(onChoose);
-  useEffect(() => {
-    latestChoose.current = onChoose;
-  });
-  const choose = useCallback((entry: CatalogEntry) => latestChoose.current(entry), []);
+  // The caller's handlers may be new on every keystroke; the rows keep ones that call the latest.
+  const choose = useSteady(onChoose);
+  const addNew = useSteady(onAddNew);
+  const searchFor = useSteady(onSearch);
+
+  const scroller = useRef<ScrollView>(null);
+  const [height, setHeight] = useState(0);
+  const [top, setTop] = useState(0);
+  // Only a row's worth of scrolling redraws: the position is kept in whole rows.
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    setTop(Math.floor(event.nativeEvent.contentOffset.y / ROW_HEIGHT) * ROW_HEIGHT);
+  }, []);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    setHeight(event.nativeEvent.layout.height);
+  }, []);
 
   // The entry just added is brought into view once, when it is first listed.
-  const list = useRef<FlatList<CatalogEntry>>(null);
   const focused = useRef<string | null>(null);
   useEffect(() => {
     if (!focusId || focused.current === focusId) return;
     const index = entries.findIndex((entry) => entry._id === focusId);
     if (index < 0) return;
     focused.current = focusId;
-    list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
-  }, [entries, focusId]);
+    const y = Math.max(0, index * ROW_HEIGHT - Math.max(0, height - ROW_HEIGHT) / 2);
+    // The scroll it sets off moves the drawn rows there.
+    scroller.current?.scrollTo({ y, animated: false });
+  }, [entries, focusId, height]);
 
-  const renderItem: ListRenderItem<CatalogEntry> = useCallback(
-    ({ item, index }) => (
+  const [first, last] = drawnRows(top, height, entries.length);
+  const drawn: ReactElement[] = [];
+  for (let index = first; index < last; index += 1) {
+    const item = entries[index];
+    drawn.push(
       <EntryRow
+        key={index}
         item={item}
         first={index === 0}
         checked={!!chosenId && item._id === chosenId}
         onChoose={choose}
-      />
-    ),
-    [chosenId, choose],
-  );
+      />,
+    );
+  }
 
   return (
     <View style={rows < SCROLL_FROM ? { height: SEARCH_HEIGHT + rows * ROW_HEIGHT } : styles.fill}>
       <TextInput
         {...NO_AUTOFILL}
         value={search}
-        onChangeText={onSearch}
+        onChangeText={searchFor}
         placeholder="Search ..."
         placeholderTextColor={Colors.TEXTCOLOR}
         style={styles.search}
       />
-      <FlatList
-        ref={list}
-        data={entries}
-        extraData={chosenId}
-        keyExtractor={entryKey}
-        renderItem={renderItem}
+      <ScrollView
+        ref={scroller}
+        style={styles.fill}
+        onLayout={onLayout}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
-        // A keystroke redraws every row drawn: a dialog's height of rows first, then a
-        // screen past each edge, added a few at a time.
-        initialNumToRender={16}
-        windowSize={3}
-        maxToRenderPerBatch={8}
-        getItemLayout={entryLayout}
-        ListFooterComponent={
-          <Pressable
-            accessibilityRole="button"
-            onPress={onAddNew}
-            style={[styles.row, entries.length > 0 && styles.separator]}
-          >
-            <Icon name="add" size={20} color={Colors.BLUE} />
-            <Text style={[styles.rowText, styles.addText]}>{LAST_ROW[view]}</Text>
-          </Pressable>
-        }
-      />
+      >
+        <View style={{ height: first * ROW_HEIGHT }} />
+        {drawn}
+        <View style={{ height: (entries.length - last) * ROW_HEIGHT }} />
+        <AddNewRow label={LAST_ROW[view]} below={entries.length > 0} onPress={addNew} />
+      </ScrollView>
     </View>
   );
-}
+});
 
 function OptionList({ options = [], optionValue, onSelectOption }: CatalogPickerProps) {
   return (
@@ -269,6 +320,36 @@ const styles = StyleSheet.create({
     fontFamily: 'OpenSans',
   },
   row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  entry: {
+    height: ROW_HEIGHT,
+    lineHeight: ROW_HEIGHT,
+    fontFamily: 'OpenSans',
+    color: Colors.GRAY,
+  },
+  entryBelow: {
+    height: ROW_HEIGHT,
+    lineHeight: ROW_HEIGHT,
+    fontFamily: 'OpenSans',
+    color: Colors.GRAY,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colors.TITLECOLOR,
+  },
+  mark: {
+    fontFamily: ICON_FONT_FAMILY,
+    fontSize: 20,
+    color: Colors.TEXTCOLOR,
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+    verticalAlign: 'middle',
+  },
+  markOn: {
+    fontFamily: ICON_FONT_FAMILY,
+    fontSize: 20,
+    color: Colors.BLUE,
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+    verticalAlign: 'middle',
+  },
   separator: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.TITLECOLOR },
   rowText: { fontFamily: 'OpenSans', color: Colors.GRAY, marginLeft: 10, flex: 1 },
   addText: { color: Colors.BLUE },

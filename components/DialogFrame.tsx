@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import {
   Modal,
   Pressable,
@@ -25,6 +25,21 @@ export interface DialogFrameProps {
   children: ReactNode;
 }
 
+// Memoised: what the box shows changes on every keystroke of a search, the mask never.
+const Around = memo(function Around({ onPress }: { onPress?: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Fermer la liste"
+      onPress={onPress}
+      style={StyleSheet.absoluteFill}
+    >
+      <View style={styles.mask} />
+      <View style={styles.mask} />
+    </Pressable>
+  );
+});
+
 /**
  * A modal box 40 points narrower than the window, fading in over the screen, which a
  * dark mask drawn twice almost hides.
@@ -41,15 +56,7 @@ export function DialogFrame({
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={onRequestClose}>
       <View style={styles.screen}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Fermer la liste"
-          onPress={onPressAround}
-          style={StyleSheet.absoluteFill}
-        >
-          <View style={styles.mask} />
-          <View style={styles.mask} />
-        </Pressable>
+        <Around onPress={onPressAround} />
         <View testID={testID} style={[styles.box, { width: width - 2 * MARGIN }, boxStyle]}>
           {children}
         </View>

@@ -1,6 +1,6 @@
 import { act, fireEvent, render as renderBare, screen } from '@testing-library/react-native';
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { FlatList, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { FETCH_BRANDS, fetchBrands, loadFailed } from '../../state/actions';
@@ -192,13 +192,14 @@ describe('CatalogPicker', () => {
   });
 
   it('an entry just added is scrolled to once, when it is first listed', () => {
-    const scrolled = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(noop);
+    const scrolled = jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(noop);
     const many = Array.from({ length: 500 }, (_, i) => ({ _id: `m${i}`, name: `Marque ${i}` }));
     const { rerender } = render(<CatalogPicker {...props({ entries: [], focusId: 'm400' })} />);
     expect(scrolled).not.toHaveBeenCalled();
     rerender(<CatalogPicker {...props({ entries: many, focusId: 'm400' })} />);
     rerender(<CatalogPicker {...props({ entries: [...many], focusId: 'm400' })} />);
-    expect(scrolled.mock.calls).toEqual([[expect.objectContaining({ index: 400 })]]);
+    // Row 400 of rows 40 high (the list has no height in this renderer).
+    expect(scrolled.mock.calls).toEqual([[expect.objectContaining({ y: 400 * 40 })]]);
     scrolled.mockRestore();
   });
 

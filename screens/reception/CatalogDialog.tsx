@@ -8,6 +8,7 @@ import {
 } from '../../components/CatalogPicker';
 import { useLater } from '../../components/useLater';
 import type { CreationSettled } from '../../state/actions';
+import { useAppSelector } from '../../state/hooks';
 import type { BrandRecord, Id, ModelRecord } from '../../state/types';
 
 /** Shown in the new-model box while no brand has been chosen in this step. */
@@ -23,8 +24,6 @@ export interface CatalogDialogProps {
   /** The step shows the dialog (the timed re-openings ask for it too). */
   onShow(): void;
   onClose(): void;
-  marks: BrandRecord[];
-  models: ModelRecord[];
   onBrand(entry: CatalogEntry): void;
   onModel(entry: CatalogEntry): void;
   fetchBrands(): void;
@@ -36,11 +35,14 @@ export interface CatalogDialogProps {
 /**
  * The identification step's brand and model picker with everything it remembers: the lists,
  * the search and creation texts, the last choices. Kept apart from the form so that a
- * keystroke in its search box redraws the picker only.
+ * keystroke in its search box redraws the picker only. It reads the brand and model lists
+ * itself: a list arriving redraws the picker, not the form.
  */
 export const CatalogDialog = memo(
   forwardRef<CatalogDialogHandle, CatalogDialogProps>(function CatalogDialog(props, ref) {
-    const { visible, onShow, onClose, marks, models, onBrand, onModel } = props;
+    const { visible, onShow, onClose, onBrand, onModel } = props;
+    const marks = useAppSelector((state) => state.clientReducer.marks);
+    const models = useAppSelector((state) => state.clientReducer.models);
     const { fetchBrands, fetchSubBrands, createBrand, createModel } = props;
     const later = useLater();
     const [view, setView] = useState<PickerView>('brands');

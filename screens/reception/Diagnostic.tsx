@@ -29,6 +29,7 @@ import type {
   Id,
   ModelRecord,
   RepairOrder,
+  SubscriptionRecord,
   UnsentWrite,
 } from '../../state/types';
 import { useWrite } from '../../state/writes/useWrite';
@@ -53,9 +54,6 @@ export default function Diagnostic(_props: ScreenProps<'Diagnostic'>) {
   const store = useStore<RootState>();
   const history = useNavigationHandle();
   const insets = useSafeAreaInsets();
-  const cars = useAppSelector((state) => state.carsReducer.cars);
-  const marks = useAppSelector((state) => state.clientReducer.marks);
-  const models = useAppSelector((state) => state.clientReducer.models);
   const catalogue = useAppSelector((state) => state.clientReducer.tasks);
 
   const [step, setStep] = useState<Step>('identification');
@@ -137,6 +135,13 @@ export default function Diagnostic(_props: ScreenProps<'Diagnostic'>) {
       dispatch(createBrand(body, onSettled)),
     [dispatch],
   );
+  const onIdentified = useCallback(
+    (record: SubscriptionRecord) => {
+      setSubscription(record);
+      show('state');
+    },
+    [setSubscription, show],
+  );
   const onCreateModel = useCallback(
     (body: { name: string; brand: Id }, onSettled: CreationSettled<ModelRecord>) =>
       dispatch(createModel(body, onSettled)),
@@ -177,17 +182,11 @@ export default function Diagnostic(_props: ScreenProps<'Diagnostic'>) {
             <Identification
               active={active}
               subscription={subscription}
-              marks={marks}
-              models={models}
-              cars={cars}
               fetchBrands={onFetchBrands}
               fetchSubBrands={onFetchSubBrands}
               createBrand={onCreateBrand}
               createModel={onCreateModel}
-              _next={(record) => {
-                setSubscription(record);
-                show('state');
-              }}
+              _next={onIdentified}
             />
           ) : null}
           {step === 'state' ? (

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useRef, useState } from 'react';
 import { Modal, StyleSheet, TextInput, View } from 'react-native';
 import MaskInput from 'react-native-mask-input';
 
@@ -14,10 +14,8 @@ import { NO_AUTOFILL } from '../../components/noAutofill';
 import { FUTURE_FIRST_REGISTRATION, isFutureDay } from '../../components/dateRules';
 import { showAlert } from '../../components/showAlert';
 import type {
-  BrandRecord,
   Id,
   KnownVehicle,
-  ModelRecord,
   ReceptionClient,
   ReceptionVehicle,
   SubscriptionRecord,
@@ -47,9 +45,6 @@ type ClientText = 'socialReason' | 'lastName' | 'firstName' | 'address' | 'mobil
 export interface IdentificationProps {
   active: 0 | 1;
   subscription: SubscriptionRecord;
-  marks: BrandRecord[];
-  models: ModelRecord[];
-  cars: KnownVehicle[] | null;
   fetchBrands(): void;
   fetchSubBrands(brand: Id): void;
   createBrand: CatalogDialogProps['createBrand'];
@@ -57,8 +52,12 @@ export interface IdentificationProps {
   _next(subscription: SubscriptionRecord): void;
 }
 
-export function Identification(props: IdentificationProps) {
-  const { active, subscription, marks, models, cars } = props;
+/**
+ * Memoised, and handed no list: the brand, model and vehicle lists are read by the dialogs
+ * that show them, so their arrival redraws those dialogs, not the whole form.
+ */
+export const Identification = memo(function Identification(props: IdentificationProps) {
+  const { active, subscription } = props;
   const { fetchBrands, fetchSubBrands, createBrand, createModel, _next } = props;
 
   const [car, setCar] = useState<ReceptionVehicle>(subscription.car);
@@ -256,8 +255,6 @@ export function Identification(props: IdentificationProps) {
           visible={dialog === 'picker'}
           onShow={showPicker}
           onClose={close}
-          marks={marks}
-          models={models}
           onBrand={onBrand}
           onModel={onModel}
           fetchBrands={fetchBrands}
@@ -296,7 +293,6 @@ export function Identification(props: IdentificationProps) {
           </View>
         </Modal>
         <VehicleSearch
-          cars={cars}
           visible={dialog === 'search'}
           onSelectItem={onTakeVehicle}
           onRequestClose={close}
@@ -304,7 +300,7 @@ export function Identification(props: IdentificationProps) {
       </AfterFirstFrame>
     </View>
   );
-}
+});
 
 function HourField({ value, onChange }: { value?: string; onChange(text: string): void }) {
   const ref = useRef<TextInput>(null);

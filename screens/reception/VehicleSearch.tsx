@@ -18,12 +18,12 @@ import { LoadNotice } from '../../components/LoadNotice';
 import { NO_AUTOFILL } from '../../components/noAutofill';
 import { VehicleListProgress } from '../../components/VehicleListProgress';
 import { GET_CARS } from '../../state/actions';
+import { useAppSelector } from '../../state/hooks';
 import type { KnownVehicle } from '../../state/types';
 import { VehicleRow } from './VehicleRow';
 import { narrowVehicles } from './vehicles';
 
 export interface VehicleSearchProps {
-  cars: KnownVehicle[] | null;
   visible: boolean;
   onSelectItem(vehicle: KnownVehicle): void;
   onRequestClose(): void;
@@ -82,8 +82,10 @@ const CarsNotice = memo(function CarsNotice() {
  * search text left as it is, until the clerk clears it.
  */
 // Memoised: the identification step redraws on each of its keystrokes, this list need not.
+// It reads the vehicle list itself: a page of it arriving redraws this search only.
 export const VehicleSearch = memo(function VehicleSearch(props: VehicleSearchProps) {
-  const { cars, visible, onSelectItem, onRequestClose } = props;
+  const { visible, onSelectItem, onRequestClose } = props;
+  const cars = useAppSelector((state) => state.carsReducer.cars);
   const [search, setSearch] = useState('');
   const [scanning, setScanning] = useState(false);
   const [card, setCard] = useState<string | null>(null);

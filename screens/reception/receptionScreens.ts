@@ -1,18 +1,6 @@
 import type { JobScreens } from '../../app/navigation/jobScreens';
-import Appointment from './Appointment';
 import Diagnostic from './Diagnostic';
-import RepairOrderDocument from './RepairOrderDocument';
-import TaskEditor from './TaskEditor';
-import Tasks from './Tasks';
-import Test from './Test';
+import { receptionLaterScreens } from './receptionLaterScreens';
 
 /** The reception's screens, loaded together when a clerk signs in. */
-export const receptionScreens: JobScreens<'reception'> = {
-  Diagnostic,
-  Test,
-  Tasks,
-  NewTask: TaskEditor,
-  CreateTask: TaskEditor,
-  Appointment,
-  RepairOrderDocument,
-};
+export const receptionScreens: JobScreens<'reception'> = { Diagnostic, ...receptionLaterScreens };
