@@ -39,4 +39,6 @@ export interface NavigationHandle {
   goBack(): void;
   /** The whole stack becomes one entry. */
   reset(route: RouteName, params?: RouteParams): void;
+  /** Starts fetching the route's code (on the web), ahead of a move to it. */
+  prepare?(route: RouteName): void;
 }

@@ -37,6 +37,7 @@ export function makeNavigationHandle(navigation: StackNavigation): NavigationHan
       preloadRoute(route);
       navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] }));
     },
+    prepare: preloadRoute,
   };
 }
 
