@@ -1,5 +1,6 @@
 import { log } from '../logger';
 import { parseListInSlices } from './listInSlices';
+import { readLongText } from './longText';
 import { readToken } from '../storage/tokenStorage';
 import type { BrandRecord, Envelope, Id, ModelRecord } from '../types';
 import { path, queryPart } from './paths';
@@ -117,7 +118,7 @@ export async function Fetch<T = Envelope>({
       return null;
     }
     const answer: unknown = longList
-      ? await parseListInSlices(await response.text())
+      ? await parseListInSlices(await readLongText(response))
       : await response.json();
     if (!isRecord(answer)) {
       log.warn(operation, 'the answer is not a record');
