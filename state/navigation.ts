@@ -39,6 +39,6 @@ export interface NavigationHandle {
   goBack(): void;
   /** The whole stack becomes one entry. */
   reset(route: RouteName, params?: RouteParams): void;
-  /** Starts fetching the route's code (on the web), ahead of a move to it. */
+  /** Readies the route ahead of a move to it: its code fetched (on the web), its screen drawn hidden. */
   prepare?(route: RouteName): void;
 }
