@@ -37,10 +37,8 @@ export function makeNavigationHandle(navigation: StackNavigation): NavigationHan
       preloadRoute(route);
       navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] }));
     },
-    // The route's screen is also drawn, hidden, in this task: the move to it then only
-    // shows it, and the two halves of the work are two tasks rather than one long one.
-    prepare(route: RouteName) {
-      preloadRoute(route);
+    prepare: preloadRoute,
+    preload(route: RouteName) {
       navigation.dispatch(CommonActions.preload(route));
     },
   };

@@ -157,9 +157,9 @@ describe('navigation handle on the app navigator', () => {
     });
   });
 
-  it('prepare draws the route hidden; the push then shows that same screen', () => {
+  it('preload draws the route hidden; the push then shows that same screen', () => {
     const { stack, handle } = mount([['Login']]);
-    act(() => handle.prepare?.('Diagnostic'));
+    act(() => handle.preload?.('Diagnostic'));
     expect(shape(stack())).toEqual([['Login', undefined]]);
     const [drawn] = [...mockProbes.keys()].filter((key) => key.startsWith('Diagnostic'));
     expect(drawn).toBeDefined();

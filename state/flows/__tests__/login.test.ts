@@ -40,6 +40,7 @@ function recordingHandle() {
     goBack: record('goBack'),
     reset: (route) => moves.push(`reset ${route}`),
     prepare: (route) => moves.push(`prepare ${route}`),
+    preload: (route) => moves.push(`preload ${route}`),
   };
   return { handle, moves };
 }
@@ -84,13 +85,15 @@ test.each([
   ['COMMERCIAL', 'Home', ['GET brands/', 'GET packs']],
   ['reception', 'Home', ['GET brands/', 'GET packs']],
 ])(
-  'an accepted %s is stored, then pushed to %s (its code asked for first), its first loads sent with it',
+  'an accepted %s is stored, then pushed to %s (its code asked for, then drawn hidden), its first loads sent with it',
   async (role, home, loads) => {
     server.reply('POST', 'users/auth', accepted({ ...user, role }));
     const { store, moves } = signIn();
     expect(store.getState().authUser.loading).toBe(true);
 
-    await waitFor(() => expect(moves).toEqual([`prepare ${home}`, `push ${home}`]));
+    await waitFor(() =>
+      expect(moves).toEqual([`prepare ${home}`, `preload ${home}`, `push ${home}`]),
+    );
     await server.waitForRequests(1 + loads.length);
 
     const [first, ...rest] = server.requests;
