@@ -1,5 +1,4 @@
-/** Lets the screen draw between two slices. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { nextTask } from '../nextTask';
 
 /** About this much text is parsed in one go: a few milliseconds on a slow phone. */
 export const SLICE_CHARS = 150_000;

@@ -1,5 +1,4 @@
-/** Lets the screen draw between two pieces. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { nextTask } from '../nextTask';
 
 /** About this many bytes are decoded in one go: a few milliseconds on a slow phone. */
 export const PIECE_BYTES = 256 * 1024;

@@ -42,22 +42,19 @@ test.each([
 test('a list is parsed a slice at a time, a task between slices, never whole', async () => {
   const text = JSON.stringify(page(Array.from({ length: 30 }, (_, n) => vehicle(n))));
   const parse = jest.spyOn(JSON, 'parse');
-  jest.useFakeTimers();
   try {
     let settled = false;
     const parsing = parseListInSlices(text, 200).then((answer) => {
       settled = true;
       return answer;
     });
-    await Promise.resolve();
+    // Every promise settled so far, but no task has run: the first slice waits for one.
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
     expect(settled).toBe(false);
-    await jest.runAllTimersAsync();
-    expect(settled).toBe(true);
     expect(((await parsing) as { data: unknown[] }).data).toHaveLength(30);
     const longest = Math.max(...parse.mock.calls.map(([parsed]) => parsed.length));
     expect(longest).toBeLessThan(text.length / 4);
   } finally {
-    jest.useRealTimers();
     parse.mockRestore();
   }
 });
