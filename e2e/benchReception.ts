@@ -6,6 +6,8 @@
 //     narrowing, React's render and commit, then style, layout and paint;
 //   - the same keystrokes in a bare FlatList (default settings) drawing the same rows from
 //     the same lists, in the same browser (e2e/bench/bareList.tsx): the reference;
+//   - the same keystrokes in a plain HTML field with nothing listening, in the same browser:
+//     the floor under any search, what painting the typed letter alone costs;
 //   - the narrowing function alone, on the same lists, in the same page.
 import assert from 'node:assert/strict';
 import path from 'node:path';
@@ -308,27 +310,49 @@ async function main() {
         await page.getByText('IDENTIFICATION DU VÉHICULE').waitFor({ timeout: 20_000 });
       }
     }
-    const measured: { name: string; rate: number; app: Figures; bare: Figures }[] = [];
+    // The floor: a plain field, nothing listening to it.
+    const plain = await stack.newPage();
+    await plain.setContent(
+      '<!doctype html><html><body><input placeholder="plain field"></body></html>',
+    );
+    const plainCdp = await plain.context().newCDPSession(plain);
+
+    const measured: {
+      name: string;
+      rate: number;
+      app: Figures;
+      bare: Figures;
+      plain: Figures;
+    }[] = [];
     const measure = async (
       name: string,
       texts: string[],
       app: [Page, string],
       reference: [Page, string],
     ) => {
+      const sessions = [cdp, bareCdp, plainCdp];
       for (const rate of CPU_RATES) {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        await bareCdp.send('Emulation.setCPUThrottlingRate', { rate });
+        for (const session of sessions)
+          await session.send('Emulation.setCPUThrottlingRate', { rate });
         const appTimes: number[] = [];
         const bareTimes: number[] = [];
-        // The two in turn, so that the machine's drift hits both alike.
+        const plainTimes: number[] = [];
+        // The three in turn, so that the machine's drift hits them alike.
         for (let round = 0; round < ROUNDS; round += 1) {
           appTimes.push(...(await typeTimed(app[0], app[1], texts)));
           bareTimes.push(...(await typeTimed(reference[0], reference[1], texts)));
+          plainTimes.push(...(await typeTimed(plain, 'plain field', texts)));
         }
-        measured.push({ name, rate, app: figures(appTimes), bare: figures(bareTimes) });
+        measured.push({
+          name,
+          rate,
+          app: figures(appTimes),
+          bare: figures(bareTimes),
+          plain: figures(plainTimes),
+        });
       }
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      for (const session of sessions)
+        await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     };
 
     await openBare('vehicles');
@@ -364,14 +388,16 @@ async function main() {
         `min / median / max (p95) of ${ROUNDS} rounds`,
     );
     console.info(
-      '| keystroke | CPU | this app | bare FlatList | ratio of medians (target < 0.5) |',
+      '| keystroke | CPU | this app | bare FlatList | ratio of medians (target < 0.5) | ' +
+        'plain field alone (floor) | floor / bare FlatList |',
     );
-    console.info('|---|---|---|---|---|');
-    for (const { name, rate, app, bare: reference } of measured) {
+    console.info('|---|---|---|---|---|---|---|');
+    for (const { name, rate, app, bare: reference, plain: floor } of measured) {
       const ratio = app.median / reference.median;
       console.info(
         `| ${name} (${app.count} keys) | ${rate}× | ${spread(app)} (${ms(app.p95)}) | ` +
-          `${spread(reference)} (${ms(reference.p95)}) | ${ratio.toFixed(2)} ${ratio < 0.5 ? 'met' : 'MISSED'} |`,
+          `${spread(reference)} (${ms(reference.p95)}) | ${ratio.toFixed(2)} ${ratio < 0.5 ? 'met' : 'MISSED'} | ` +
+          `${spread(floor)} (${ms(floor.p95)}) | ${(floor.median / reference.median).toFixed(2)} |`,
       );
     }
     const alonePart = (name: string, f: Figures) =>

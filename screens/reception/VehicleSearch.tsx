@@ -21,7 +21,7 @@ import { GET_CARS } from '../../state/actions';
 import { useAppSelector } from '../../state/hooks';
 import type { KnownVehicle } from '../../state/types';
 import { VehicleRow } from './VehicleRow';
-import { narrowVehicles } from './vehicles';
+import { vehicleNarrower } from './vehicles';
 
 export interface VehicleSearchProps {
   visible: boolean;
@@ -92,7 +92,9 @@ export const VehicleSearch = memo(function VehicleSearch(props: VehicleSearchPro
   const [card, setCard] = useState<string | null>(null);
   const input = useRef<TextInput>(null);
 
-  const shown = useMemo(() => narrowVehicles(cars, search, card), [cars, search, card]);
+  // Each keystroke narrows what the previous one kept: a letter typed reads only those.
+  const [narrow] = useState(vehicleNarrower);
+  const shown = useMemo(() => narrow(cars, search, card), [narrow, cars, search, card]);
 
   const setCode = useCallback((code?: string) => {
     setScanning(false);

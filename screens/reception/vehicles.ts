@@ -29,6 +29,42 @@ export function narrowVehicles(
   return kept;
 }
 
+/** How many texts a narrower remembers: a few words typed and erased. */
+const TEXTS_KEPT = 32;
+
+/**
+ * `narrowVehicles` for one search field as the clerk types. A text holding the previous one
+ * can only keep fewer vehicles, so it narrows what the previous text kept instead of the whole
+ * list; texts already narrowed are remembered, so erasing a letter costs nothing and hands
+ * the list the same array. A new vehicle list or card starts afresh.
+ */
+export function vehicleNarrower() {
+  let list: readonly KnownVehicle[] | null | undefined;
+  let card: string | null | undefined;
+  let last: string | undefined;
+  const kept = new Map<string, KnownVehicle[]>();
+  return function narrow(
+    cars: readonly KnownVehicle[] | null | undefined,
+    text: string,
+    clientRef?: string | null,
+  ): KnownVehicle[] {
+    if (cars !== list || clientRef !== card) {
+      list = cars;
+      card = clientRef;
+      last = undefined;
+      kept.clear();
+    }
+    const known = kept.get(text);
+    if (known) return known;
+    const from = last !== undefined && text.includes(last) ? kept.get(last) : cars;
+    const shown = narrowVehicles(from, text, clientRef);
+    if (kept.size >= TEXTS_KEPT) kept.clear();
+    kept.set(text, shown);
+    last = text;
+    return shown;
+  };
+}
+
 /** A company by its name, anyone else by first and last name. */
 export function displayName(client: ReceptionClient | null | undefined): string {
   if (!client) return '';

@@ -2,7 +2,7 @@ import { MAINTENANCE_KEYS, type CatalogueGroup, type KnownVehicle } from '../../
 import { CIRCLE, circleOrigin, damagePoint, drawingSize } from '../diagram';
 import { buildOrder, newInterview, newSubscription, orderDuration } from '../order';
 import { toggleTask } from '../ticks';
-import { displayName, narrowVehicles, vehicleTitle } from '../vehicles';
+import { displayName, narrowVehicles, vehicleNarrower, vehicleTitle } from '../vehicles';
 
 const person = { _id: 'c1', role: 'PARTICULAR', firstName: 'Amina', lastName: 'Alaoui' };
 const company = { _id: 'c2', role: 'COMPANY', socialReason: 'Atlas SARL', ref: 'CLUB-2' };
@@ -60,6 +60,62 @@ describe('narrowVehicles', () => {
     [null, 'VF1', ['v1']],
   ])('a card %j with text %j keeps %j', (ref, text, expected) => {
     expect(ids(text, ref)).toEqual(expected);
+  });
+});
+
+describe('vehicleNarrower', () => {
+  // A new list whose added vehicle matches texts already narrowed on the old one.
+  const more: KnownVehicle[] = [
+    ...cars,
+    { _id: 'v10', matricule: '12300-E-5', numChassis: 'VF900', client: company },
+  ];
+
+  it('lists what the whole list gives, keystroke after keystroke', () => {
+    const narrow = vehicleNarrower();
+    const steps: [readonly KnownVehicle[] | null, string, string | null][] = [
+      [null, '', null],
+      [cars, '', null],
+      [cars, '1', null],
+      [cars, '12', null],
+      [cars, '123', null],
+      [cars, '12', null],
+      [cars, '1', null],
+      [cars, '2', null],
+      // Holds the previous text, though not at its start.
+      [cars, '23', null],
+      [cars, '123', null],
+      // A text that does not hold the previous one reads the whole list again.
+      [cars, 'VF', null],
+      [cars, 'VF', 'CLUB-2'],
+      [cars, 'VF2', 'CLUB-2'],
+      [cars, 'VF', null],
+      [more, 'VF', null],
+      [more, '123', null],
+      [more, '12', null],
+      [more, '', 'CLUB-2'],
+      [cars, '', 'CLUB-2'],
+    ];
+    for (const [list, text, ref] of steps) {
+      expect({ text, ref, ids: narrow(list, text, ref).map((c) => c._id) }).toEqual({
+        text,
+        ref,
+        ids: narrowVehicles(list, text, ref).map((c) => c._id),
+      });
+    }
+  });
+
+  it('hands back the same list for a text already narrowed', () => {
+    const narrow = vehicleNarrower();
+    const first = narrow(cars, '12');
+    narrow(cars, '123');
+    expect(narrow(cars, '12')).toBe(first);
+  });
+
+  it('keeps the latest texts when many are typed', () => {
+    const narrow = vehicleNarrower();
+    for (let i = 0; i < 100; i += 1) narrow(cars, `2${'x'.repeat(i)}`);
+    narrow(cars, '2');
+    expect(narrow(cars, '23').map((c) => c._id)).toEqual(['v1', 'v2', 'v3', 'v4', 'v7']);
   });
 });
 
