@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { PART_SIZE } from '../state/storage/keptVehicleList';
 import type { Envelope, KnownVehicle } from '../state/types';
 import type { FaultProxy } from './faultProxy';
 import { apiSignIn, formSignIn, screenshot, startStack, type Stack } from './harness';
@@ -117,12 +118,15 @@ test('a first list in pages, a failed page asked again, then the list kept acros
   proxy.heal();
 
   // A restart: the list comes from the browser's IndexedDB, and only what changed is asked for.
-  // Its version under the owner's key, its 20,000 vehicles in parts of 2,500.
+  // Its version under the owner's key, its 20,000 vehicles in parts (the store sorts keys as text).
   const owner = `${await userId()}:contacts`;
-  assert.deepEqual(await keptLists(), [
-    owner,
-    ...Array.from({ length: Math.ceil(list.length / 2500) }, (_, n) => `${owner}#${n}`),
-  ]);
+  assert.deepEqual(
+    await keptLists(),
+    [
+      owner,
+      ...Array.from({ length: Math.ceil(list.length / PART_SIZE) }, (_, n) => `${owner}#${n}`),
+    ].sort(),
+  );
   proxy.seen.length = 0;
   await page.reload();
   await page.getByText('IDENTIFICATION DU VÉHICULE').waitFor({ timeout: 15_000 });

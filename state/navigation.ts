@@ -39,4 +39,11 @@ export interface NavigationHandle {
   goBack(): void;
   /** The whole stack becomes one entry. */
   reset(route: RouteName, params?: RouteParams): void;
+  /** Starts fetching the route's code (on the web), ahead of a move to it. */
+  prepare?(route: RouteName): void;
+  /**
+   * Draws the route's screen, hidden, ahead of a push of it: the push then shows that same
+   * entry, and drawing and showing are two tasks rather than one long one.
+   */
+  preload?(route: RouteName): void;
 }

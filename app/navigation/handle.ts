@@ -37,6 +37,10 @@ export function makeNavigationHandle(navigation: StackNavigation): NavigationHan
       preloadRoute(route);
       navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] }));
     },
+    prepare: preloadRoute,
+    preload(route: RouteName) {
+      navigation.dispatch(CommonActions.preload(route));
+    },
   };
 }
 

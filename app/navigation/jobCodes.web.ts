@@ -8,15 +8,18 @@ export const JOB_CODES = {
   workshop: jobCode('workshop', () =>
     import('../../screens/workshop/workshopScreens').then((m) => m.workshopScreens),
   ),
-  // The wizard and the later screens in two files: each is run as it arrives, so neither
-  // holds the page for long while the first screen is being shown.
+  // The wizard, the later screens and the signed order's screen (with its drawing library)
+  // in three files: each is run as it arrives, so none holds the page for long while the
+  // first screen is being shown.
   reception: jobCode('reception', (): Promise<JobScreens<'reception'>> =>
     Promise.all([
       import('../../screens/reception/Diagnostic'),
       import('../../screens/reception/receptionLaterScreens'),
-    ]).then(([wizard, later]) => ({
+      import('../../screens/reception/RepairOrderDocument'),
+    ]).then(([wizard, later, orderDocument]) => ({
       Diagnostic: wizard.default,
       ...later.receptionLaterScreens,
+      RepairOrderDocument: orderDocument.default,
     })),
   ),
   club: jobCode('club', () => import('../../screens/club/clubScreens').then((m) => m.clubScreens)),

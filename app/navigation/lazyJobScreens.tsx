@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../palette';
@@ -25,6 +25,40 @@ function Failed({ onRetry }: { onRetry(): void }) {
   );
 }
 
+interface Arrival<S> {
+  screens: S | null;
+  failed: boolean;
+}
+
+/**
+ * The job's code as it stands, redrawn when it arrives or fails. The screen that follows is
+ * drawn as a transition: React then renders a job's first screen in slices, the page free
+ * between them, where an update of an external store would render it in one long task.
+ */
+function useArrival<S>(code: JobCode<S>): Arrival<S> {
+  const [arrival, setArrival] = useState<Arrival<S>>(() => ({
+    screens: code.current(),
+    failed: code.failed(),
+  }));
+  useEffect(() => {
+    const update = () => {
+      const screens = code.current();
+      const failed = code.failed();
+      startTransition(() =>
+        setArrival((held) =>
+          held.screens === screens && held.failed === failed ? held : { screens, failed },
+        ),
+      );
+    };
+    const stop = code.subscribe(update);
+    // What changed between the first drawing and the subscription.
+    update();
+    if (!code.current() && !code.failed()) code.load().catch(() => {});
+    return stop;
+  }, [code]);
+  return arrival;
+}
+
 /**
  * Each of the job's screens, shown as soon as the job's code is in. The screen waits for
  * the code with a spinner of its own rather than suspending: React holds a suspended
@@ -33,11 +67,7 @@ function Failed({ onRetry }: { onRetry(): void }) {
 export function lazyJobScreens<J extends Job>(job: J, code: JobCode<JobScreens<J>>): JobScreens<J> {
   const entries = JOB_ROUTES[job].map((route: JobRoute<J>) => {
     function JobScreen(props: object) {
-      const screens = useSyncExternalStore(code.subscribe, code.current);
-      const failed = useSyncExternalStore(code.subscribe, code.failed);
-      useEffect(() => {
-        if (!code.current() && !code.failed()) code.load().catch(() => {});
-      }, []);
+      const { screens, failed } = useArrival(code);
       if (screens) {
         const Screen = screens[route] as ComponentType<object>;
         return <Screen {...props} />;

@@ -1,15 +1,15 @@
 import { memo, useCallback, useContext, useRef, useState } from 'react';
-import { Modal, StyleSheet, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 import MaskInput from 'react-native-mask-input';
 
-import { Colors, Shades } from '../../app/palette';
+import { Colors } from '../../app/palette';
 import { AfterFirstFrame } from '../../components/AfterFirstFrame';
 import { Button } from '../../components/Button';
-import { Calendar, type DateData } from '../../components/Calendar';
+import type { DateData } from '../../components/Calendar';
 import type { CatalogEntry } from '../../components/CatalogPicker';
 import { DropDown } from '../../components/DropDown';
 import { Labelled } from '../../components/FieldLabel';
-import { List } from '../../components/List';
+import type { ListItem } from '../../components/List';
 import { NO_AUTOFILL } from '../../components/noAutofill';
 import { FUTURE_FIRST_REGISTRATION, isFutureDay } from '../../components/dateRules';
 import { showAlert } from '../../components/showAlert';
@@ -20,24 +20,16 @@ import type {
   ReceptionVehicle,
   SubscriptionRecord,
 } from '../../state/types';
-import { CatalogDialog, type CatalogDialogHandle, type CatalogDialogProps } from './CatalogDialog';
+import type { CatalogDialogHandle, CatalogDialogProps } from './CatalogDialog';
 import { form, FormScrollContext, Heading, TextField } from './form';
-import { VehicleSearch } from './VehicleSearch';
+import { LISTS, type Dialog, type ListKey } from './identificationChoices';
+import type { IdentificationDialogsProps } from './IdentificationDialogs';
 import { displayName, vehicleTitle } from './vehicles';
 
 const HOUR_MASK = [/\d/, /\d/, ':', /\d/, /\d/];
 const HOUR_LABEL = 'Heure de reception du vehicule';
 export const NO_VEHICLE = "Saisissez le N D'immatriculation ou le N De serie du véhicule.";
 
-const options = (values: string[]) => values.map((value) => ({ title: value, value }));
-const LISTS = {
-  antivol: { title: 'Antivol de roues', items: options(['Non', 'Oui']) },
-  carburant_or: { title: 'Niveau de carburant', items: options(['1/4', '1/2', '3/4', 'P']) },
-  valid: { title: 'Validite du controle technique', items: options(['Non', 'Oui']) },
-} as const;
-type ListKey = keyof typeof LISTS;
-
-type Dialog = 'none' | 'picker' | 'firstDate' | 'date' | 'search' | ListKey;
 type CarText =
   'year' | 'typeCar' | 'numChassis' | 'matricule' | 'codeDemarage' | 'codeMoteur' | 'km';
 type ClientText = 'socialReason' | 'lastName' | 'firstName' | 'address' | 'mobile' | 'email';
@@ -136,8 +128,12 @@ export const Identification = memo(function Identification(props: Identification
     _next(handed);
   };
 
+  const onChoice = useCallback((key: ListKey, item: ListItem) => {
+    setCar((current) => ({ ...current, [key]: item.value }));
+    setDialog('none');
+  }, []);
+
   const company = car.client?.role === 'COMPANY';
-  const list = dialog in LISTS ? LISTS[dialog as ListKey] : null;
   const marked = dialog === 'firstDate' ? markedFirst : markedDate;
 
   return (
@@ -250,10 +246,12 @@ export const Identification = memo(function Identification(props: Identification
         <HourField value={hour} onChange={setHour} />
         <Button title="Suivant" onPress={onNext} />
 
-        <CatalogDialog
-          ref={picker}
-          visible={dialog === 'picker'}
-          onShow={showPicker}
+        <LaterDialogs
+          picker={picker}
+          dialog={dialog}
+          car={car}
+          marked={marked}
+          onShowPicker={showPicker}
           onClose={close}
           onBrand={onBrand}
           onModel={onModel}
@@ -261,46 +259,27 @@ export const Identification = memo(function Identification(props: Identification
           fetchSubBrands={fetchSubBrands}
           createBrand={createBrand}
           createModel={createModel}
-        />
-        <List
-          items={list?.items ?? []}
-          value={list ? car[dialog as ListKey] : undefined}
-          visible={list !== null}
-          onSelectItem={(item) => {
-            setCar((current) => ({ ...current, [dialog]: item.value }));
-            setDialog('none');
-          }}
-          onRequestClose={close}
-        />
-        <Modal
-          transparent
-          animationType="fade"
-          visible={dialog === 'firstDate' || dialog === 'date'}
-          onRequestClose={close}
-        >
-          <View style={styles.dim}>
-            <View style={styles.calendarBox}>
-              <Calendar
-                // One calendar per field: each opens on its own day's month.
-                key={dialog}
-                onDayPress={onDay}
-                markedDates={
-                  marked ? { [marked]: { selected: true, selectedColor: Shades.BLUE_FILL } } : {}
-                }
-              />
-              <Button title="Effacer" onPress={onClearDay} />
-            </View>
-          </View>
-        </Modal>
-        <VehicleSearch
-          visible={dialog === 'search'}
-          onSelectItem={onTakeVehicle}
-          onRequestClose={close}
+          onChoice={onChoice}
+          onDay={onDay}
+          onClearDay={onClearDay}
+          onTakeVehicle={onTakeVehicle}
         />
       </AfterFirstFrame>
     </View>
   );
 });
+
+/**
+ * The dialogs' code (the picker, the search, the calendar) is run when they are first drawn,
+ * after the first frame, not with the wizard's file: on the web that file then runs in a
+ * shorter task, and the dialogs' code within the later part's own render.
+ */
+function LaterDialogs(props: IdentificationDialogsProps) {
+  const { IdentificationDialogs } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('./IdentificationDialogs') as typeof import('./IdentificationDialogs');
+  return <IdentificationDialogs {...props} />;
+}
 
 function HourField({ value, onChange }: { value?: string; onChange(text: string): void }) {
   const ref = useRef<TextInput>(null);
@@ -321,13 +300,3 @@ function HourField({ value, onChange }: { value?: string; onChange(text: string)
     </Labelled>
   );
 }
-
-const styles = StyleSheet.create({
-  dim: {
-    flex: 1,
-    justifyContent: 'center',
-    padding: 20,
-    backgroundColor: 'rgba(36, 46, 66, 0.9)',
-  },
-  calendarBox: { backgroundColor: Colors.INPUT, borderRadius: 8, padding: 10 },
-});

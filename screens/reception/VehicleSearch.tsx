@@ -82,10 +82,11 @@ const CarsNotice = memo(function CarsNotice() {
  * search text left as it is, until the clerk clears it.
  */
 // Memoised: the identification step redraws on each of its keystrokes, this list need not.
-// It reads the vehicle list itself: a page of it arriving redraws this search only.
+// It reads the vehicle list itself, and only while it is shown: a page of the list arriving
+// behind the closed dialog narrows nothing and redraws nothing.
 export const VehicleSearch = memo(function VehicleSearch(props: VehicleSearchProps) {
   const { visible, onSelectItem, onRequestClose } = props;
-  const cars = useAppSelector((state) => state.carsReducer.cars);
+  const cars = useAppSelector((state) => (visible ? state.carsReducer.cars : null));
   const [search, setSearch] = useState('');
   const [scanning, setScanning] = useState(false);
   const [card, setCard] = useState<string | null>(null);

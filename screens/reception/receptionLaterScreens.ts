@@ -1,15 +1,16 @@
 import Appointment from './Appointment';
-import RepairOrderDocument from './RepairOrderDocument';
 import TaskEditor from './TaskEditor';
 import Tasks from './Tasks';
 import Test from './Test';
 
-/** The reception's screens after its first (the wizard): fetched and run apart from it. */
+/**
+ * The reception's screens after its first (the wizard), but for the signed order's: fetched
+ * and run apart from the wizard and from that one.
+ */
 export const receptionLaterScreens = {
   Test,
   Tasks,
   NewTask: TaskEditor,
   CreateTask: TaskEditor,
   Appointment,
-  RepairOrderDocument,
 };

@@ -21,7 +21,9 @@ const BARE_APP = path.join(ROOT, 'scripts', 'bench', 'bare-app');
 // What each file after sign-in holds, by the name the export gives it.
 const FILES: [prefix: string, what: string][] = [
   ['workshopScreens-', 'the workshop'],
-  ['receptionScreens-', 'the reception'],
+  ['Diagnostic-', 'the reception: its wizard'],
+  ['receptionLaterScreens-', 'the reception: its later screens'],
+  ['RepairOrderDocument-', 'the reception: the signed order'],
   ['clubScreens-', 'the club'],
   ['FrenchCalendar-', 'the calendar, on first show'],
   ['CameraScanner-', 'the code scanner, on first show'],

@@ -1,4 +1,6 @@
 import { log } from '../logger';
+import { parseListInSlices } from './listInSlices';
+import { readLongText } from './longText';
 import { readToken } from '../storage/tokenStorage';
 import type { BrandRecord, Envelope, Id, ModelRecord } from '../types';
 import { path, queryPart } from './paths';
@@ -17,6 +19,8 @@ export interface RequestRecord {
   idempotencyKey?: string;
   /** A public read: no Authorization header, so the browser sends it without a preflight. */
   anonymous?: boolean;
+  /** The answer's `data` is a long list: parsed a slice at a time, the screen drawn between. */
+  longList?: boolean;
 }
 
 /** The base URL of the back-end. */
@@ -85,6 +89,7 @@ export async function Fetch<T = Envelope>({
   timeoutMs = REQUEST_TIMEOUT_MS,
   idempotencyKey,
   anonymous = false,
+  longList = false,
 }: RequestRecord): Promise<T | null> {
   const operation = `${method} ${url.split('?')[0]}`;
   const controller = new AbortController();
@@ -112,7 +117,9 @@ export async function Fetch<T = Envelope>({
       log.warn(operation, `status ${response.status}`);
       return null;
     }
-    const answer: unknown = await response.json();
+    const answer: unknown = longList
+      ? await parseListInSlices(await readLongText(response))
+      : await response.json();
     if (!isRecord(answer)) {
       log.warn(operation, 'the answer is not a record');
       return null;

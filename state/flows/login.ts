@@ -75,7 +75,13 @@ export function* loginFlow(action: ActionOf<typeof LOGIN_USER>): SagaIterator<vo
   if (history && loads.length > 0) {
     for (const load of loads) yield put(load);
     yield put(firstLoadsSent(home));
-    // The requests leave before the move is drawn, which is a task of its own.
+    // The requests leave first, then the job's code is asked for, then the home is drawn
+    // hidden, then it is shown: each a task of its own, so that none holds a slow phone's
+    // screen for long.
+    yield delay(0);
+    history.prepare?.(home);
+    yield delay(0);
+    history.preload?.(home);
     yield delay(0);
   }
   history?.push(home);

@@ -68,7 +68,7 @@ const isChanges = (answer: VehicleListAnswer): answer is Changes =>
 
 /** One request for the list, as the back-end client sends every request. */
 export const askForVehicles = (query: { page: string } | { since: string }) =>
-  Fetch<VehicleListAnswer>({ url: 'cars', body: query });
+  Fetch<VehicleListAnswer>({ url: 'cars', body: query, longList: true });
 
 /** A page, asked for again after each wait until it comes or the waits are spent. */
 function* pageOf(

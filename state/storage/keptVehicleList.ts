@@ -10,7 +10,7 @@ export interface KeptVehicleList {
  * Kept in parts of this many vehicles, each read, parsed and written on its own, so that no
  * single step holds the screen for a garage's whole list.
  */
-export const PART_SIZE = 2500;
+export const PART_SIZE = 1000;
 
 /** What the kept list says of itself: its version and how many parts follow. */
 export interface KeptHeader {

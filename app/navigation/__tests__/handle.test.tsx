@@ -157,6 +157,23 @@ describe('navigation handle on the app navigator', () => {
     });
   });
 
+  it('preload draws the route hidden; the push then shows that same screen', () => {
+    const { stack, handle } = mount([['Login']]);
+    act(() => handle.preload?.('Diagnostic'));
+    expect(shape(stack())).toEqual([['Login', undefined]]);
+    const [drawn] = [...mockProbes.keys()].filter((key) => key.startsWith('Diagnostic'));
+    expect(drawn).toBeDefined();
+
+    act(() => handle.push('Diagnostic'));
+    const after = stack();
+    expect(shape(after)).toEqual([
+      ['Login', undefined],
+      ['Diagnostic', undefined],
+    ]);
+    expect(after.index).toBe(1);
+    expect(after.routes[1].key).toBe(drawn);
+  });
+
   it('opens on Login and registers the 23 routes in order', () => {
     const { stack } = mount([['Login']]);
     expect(stack().routeNames).toEqual([...ROUTES]);

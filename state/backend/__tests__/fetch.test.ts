@@ -21,6 +21,17 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 const OK = { body: { ok: true, data: [1, 2] } };
+// Longer than one slice of a long list.
+const longAnswer = {
+  ok: true,
+  data: Array.from({ length: 5000 }, (_, n) => ({ _id: `v${n}`, client: { ref: `CLUB-${n}` } })),
+  version: 'v.5000',
+};
+
+test('a long list comes whole, in its order', async () => {
+  backend.reply('GET', 'cars', { body: longAnswer });
+  expect(await Fetch({ url: 'cars', longList: true })).toEqual(longAnswer);
+});
 
 describe('Authorization', () => {
   test.each([
@@ -102,13 +113,16 @@ describe('request shape', () => {
 });
 
 describe('no usable answer gives null', () => {
-  test.each([
-    ['an error status', { status: 500, body: { ok: false, message: 'boom' } }],
-    ['a body that is not JSON', { raw: '<html>gateway</html>' }],
-    ['JSON that is not a record', { raw: '[1,2]' }],
-  ])('%s', async (_, reply) => {
-    backend.reply('GET', 'tasks', reply);
-    expect(await Fetch({ url: 'tasks' })).toBeNull();
+  describe.each([false, true])('a long list: %s', (longList) => {
+    test.each([
+      ['an error status', { status: 500, body: { ok: false, message: 'boom' } }],
+      ['a body that is not JSON', { raw: '<html>gateway</html>' }],
+      ['JSON that is not a record', { raw: '[1,2]' }],
+      ['a long list cut short', { raw: JSON.stringify(longAnswer).slice(0, -40) }],
+    ])('%s', async (_, reply) => {
+      backend.reply('GET', 'tasks', reply);
+      expect(await Fetch({ url: 'tasks', longList })).toBeNull();
+    });
   });
 
   test('a refused connection', async () => {

@@ -39,6 +39,8 @@ function recordingHandle() {
     },
     goBack: record('goBack'),
     reset: (route) => moves.push(`reset ${route}`),
+    prepare: (route) => moves.push(`prepare ${route}`),
+    preload: (route) => moves.push(`preload ${route}`),
   };
   return { handle, moves };
 }
@@ -83,13 +85,15 @@ test.each([
   ['COMMERCIAL', 'Home', ['GET brands/', 'GET packs']],
   ['reception', 'Home', ['GET brands/', 'GET packs']],
 ])(
-  'an accepted %s is stored, then pushed to %s, its first loads sent with it',
+  'an accepted %s is stored, then pushed to %s (its code asked for, then drawn hidden), its first loads sent with it',
   async (role, home, loads) => {
     server.reply('POST', 'users/auth', accepted({ ...user, role }));
     const { store, moves } = signIn();
     expect(store.getState().authUser.loading).toBe(true);
 
-    await waitFor(() => expect(moves).toEqual([`push ${home}`]));
+    await waitFor(() =>
+      expect(moves).toEqual([`prepare ${home}`, `preload ${home}`, `push ${home}`]),
+    );
     await server.waitForRequests(1 + loads.length);
 
     const [first, ...rest] = server.requests;
@@ -163,7 +167,7 @@ test('a sign-in answered after the usual second still signs in', async () => {
   server.reply('POST', 'users/auth', { ...accepted(user), delayMs: 1500 });
   const { store, moves } = signIn();
 
-  await waitFor(() => expect(moves).toHaveLength(1), { timeout: 4000 });
+  await waitFor(() => expect(moves).toContain('push Employe'), { timeout: 4000 });
   expect(store.getState().authUser.user).toEqual({ user, token: 'tok-42' });
 });
 
