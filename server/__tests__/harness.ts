@@ -100,6 +100,8 @@ export async function openTestDatabase(file?: string): Promise<TestDatabase> {
     };
   }
   const where = file ?? tempFile();
+  // A PostgreSQL server's address handed on as a file would become a SQLite file under ./postgres:
+  if (/^postgres(ql)?:/.test(where)) throw new Error(`not a SQLite file: ${where}`);
   const { db } = openDatabase(where);
   const sql = sqliteSql(db);
   return { sql, lists: { engine: 'sqlite', file: where }, where, close: () => sql.close() };
