@@ -45,10 +45,15 @@ export interface TestBackend {
 
 type NodeFetchGlobal = typeof globalThis & { originalfetch?: typeof fetch };
 
+// Each request carries the round it was sent in: a request a finished test left in flight
+// is answered but not recorded in the next test's list.
+const ROUND_HEADER = 'x-test-round';
+
 export async function startBackend(): Promise<TestBackend> {
   const answers = new Map<string, Answer>();
   const requests: SeenRequest[] = [];
   const waiters = new Set<() => void>();
+  let round = 0;
 
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -57,6 +62,14 @@ export async function startBackend(): Promise<TestBackend> {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       const rawPath = (req.url ?? '/').split('?')[0];
       const path = rawPath.startsWith(API_PREFIX) ? rawPath.slice(API_PREFIX.length) : rawPath;
+      const sentIn = Number(req.headers[ROUND_HEADER]);
+      delete req.headers[ROUND_HEADER];
+      if (sentIn !== round) {
+        res.statusCode = 410;
+        res.setHeader('Content-Type', 'application/json');
+        res.end(JSON.stringify({ ok: false, message: 'sent by an earlier test' }));
+        return;
+      }
       const rawBody = Buffer.concat(chunks).toString('utf8');
       let body: unknown;
       try {
@@ -103,7 +116,12 @@ export async function startBackend(): Promise<TestBackend> {
   const global = globalThis as NodeFetchGlobal;
   const previousFetch = global.fetch;
   const previousUrl = process.env.EXPO_PUBLIC_API_URL;
-  if (global.originalfetch) global.fetch = global.originalfetch;
+  const networkFetch = global.originalfetch ?? previousFetch;
+  global.fetch = (input, init) =>
+    networkFetch(input, {
+      ...init,
+      headers: { ...(init?.headers as Record<string, string>), [ROUND_HEADER]: String(round) },
+    });
   process.env.EXPO_PUBLIC_API_URL = baseUrl;
 
   return {
@@ -131,6 +149,7 @@ export async function startBackend(): Promise<TestBackend> {
     reset() {
       answers.clear();
       requests.length = 0;
+      round += 1;
     },
     async close() {
       global.fetch = previousFetch;
