@@ -12,6 +12,7 @@ import { chromium } from 'playwright-core';
 
 import { startLineProxy } from '../server/commands/lineProxy';
 import { startServerProcess, stopServerProcess } from '../server/commands/serverProcess';
+import { CHROMIUM_ARGS } from './browser';
 import { buildWeb, chromiumPath, serveStatic } from './harness';
 
 const REPEATS = Number(process.env.SIGNIN_REPEATS || 5);
@@ -50,12 +51,7 @@ async function main() {
   const pageUrl = webLine.origin.replace('127.0.0.1', 'localhost') + '/';
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: CHROMIUM_ARGS,
   });
 
   const signInOnce = async (email: string, home: string): Promise<SignIn> => {

@@ -10,7 +10,7 @@
 // One stack at a time: files run one after another (see e2e/run.ts), each starting the
 // back-end on the run's API port, so the one web build made for that URL serves them all.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, accessSync, constants, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
@@ -25,19 +25,15 @@ import type { LoginAnswer } from '../state/types';
 import { postgresSql } from '../server/db/postgresSql';
 import { freePort } from '../server/testing/postgresCluster';
 import { createTestDatabase } from '../server/testing/postgresDatabase';
+import { CHROMIUM_ARGS, chromiumPath } from './browser';
 import { startFaultProxy, type FaultProxy } from './faultProxy';
 import { startRoundRobin } from './roundRobin';
+
+export { chromiumPath } from './browser';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 const SERVER_ENTRY = path.join(ROOT, 'server', 'main.ts');
-
-const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
 
 export interface Stack {
   /** Where the web app is served. */
@@ -87,22 +83,6 @@ export function suitePort(role: keyof typeof PORT_ROLES): Promise<number> {
     throw new Error(`E2E_PORT_BASE must be a port from 1024 to 65533, not ${base}`);
   }
   return Promise.resolve(first + PORT_ROLES[role]);
-}
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here; keep looking
-      }
-    }
-  }
-  throw new Error('chromium not found: install Debian chromium or set CHROMIUM_PATH');
 }
 
 function run(command: string, args: string[], env: Record<string, string>): Promise<string> {

@@ -13,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { CHROMIUM_ARGS } from '../../e2e/browser';
 import { buildWeb, chromiumPath, ROOT, serveStatic } from '../../e2e/harness';
 import { startLineProxy } from '../../server/commands/lineProxy';
 
@@ -172,12 +173,7 @@ async function main() {
     const bareLine = await startLineProxy(bare.url);
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
+      args: CHROMIUM_ARGS,
     });
     const runs = [
       { name: 'fast line', cpu: 1, app: app.url, bare: bare.url },

@@ -15,6 +15,7 @@ import path from 'node:path';
 
 import { chromium, type CDPSession } from 'playwright-core';
 
+import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/browser';
 import { REQUEST_TIMEOUT_MS } from '../../state/backend/settings';
 import { DEMO_ACCOUNTS } from '../seed/seed';
 import { PHONE_LINE, startLineProxy } from './lineProxy';
@@ -120,14 +121,9 @@ async function main() {
   const page = await pageServer();
   // A profile on disk: the browser's HTTP cache as a phone's browser keeps it.
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: CHROMIUM_ARGS,
   });
   try {
     const email = (role: string) =>

@@ -14,6 +14,7 @@ import path from 'node:path';
 
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 
+import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/browser';
 import { REQUEST_TIMEOUT_MS } from '../../state/backend/settings';
 import { openDatabase } from '../db/database';
 import { sqliteSql } from '../db/sqliteSql';
@@ -245,14 +246,9 @@ async function benchGarage(vehicles: number, tab: Page, cdp: CDPSession, rows: R
 async function main() {
   const page = await pageServer();
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const rows: Row[] = [];
   let missed = 0;
