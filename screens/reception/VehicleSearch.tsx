@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Modal,
@@ -13,7 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Colors } from '../../app/palette';
 import { CodeScanner } from '../../components/CodeScanner';
-import { Icon } from '../../components/Icon';
+import { Icon, type IconName } from '../../components/Icon';
 import { LoadNotice } from '../../components/LoadNotice';
 import { NO_AUTOFILL } from '../../components/noAutofill';
 import { VehicleListProgress } from '../../components/VehicleListProgress';
@@ -33,41 +33,23 @@ const INITIAL_ROWS = 9;
 
 const keyOf = (item: KnownVehicle, index: number) => item._id ?? String(index);
 // The search's fixed parts, memoised: a keystroke redraws the field and the rows only.
-const BackButton = memo(function BackButton({ onPress }: { onPress(): void }) {
+const IconPress = memo(function IconPress(props: {
+  label: string;
+  name: IconName;
+  size: number;
+  color: string;
+  hitSlop?: number;
+  onPress(): void;
+}) {
+  const { label, name, size, color, hitSlop = 10, onPress } = props;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Retour"
-      hitSlop={10}
+      accessibilityLabel={label}
+      hitSlop={hitSlop}
       onPress={onPress}
     >
-      <Icon name="arrow-back" size={26} color={Colors.GRAY} />
-    </Pressable>
-  );
-});
-
-const SearchMark = memo(function SearchMark({ input }: { input: RefObject<TextInput | null> }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Rechercher un véhicule"
-      hitSlop={8}
-      onPress={() => input.current?.focus()}
-    >
-      <Icon name="search" size={20} color={Colors.TEXTCOLOR} />
-    </Pressable>
-  );
-});
-
-const ScanButton = memo(function ScanButton({ onPress }: { onPress(): void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Scanner un code"
-      hitSlop={10}
-      onPress={onPress}
-    >
-      <Icon name="qr-code-scanner" size={26} color={Colors.GRAY} />
+      <Icon name={name} size={size} color={color} />
     </Pressable>
   );
 });
@@ -102,6 +84,7 @@ export const VehicleSearch = memo(function VehicleSearch(props: VehicleSearchPro
   }, []);
 
   const startScan = useCallback(() => setScanning(true), []);
+  const focusSearch = useCallback(() => input.current?.focus(), []);
 
   const renderItem: ListRenderItem<KnownVehicle> = useCallback(
     ({ item }) => <VehicleRow item={item} onPress={onSelectItem} />,
@@ -116,9 +99,22 @@ export const VehicleSearch = memo(function VehicleSearch(props: VehicleSearchPro
         ) : (
           <>
             <View style={styles.top}>
-              <BackButton onPress={onRequestClose} />
+              <IconPress
+                label="Retour"
+                name="arrow-back"
+                size={26}
+                color={Colors.GRAY}
+                onPress={onRequestClose}
+              />
               <View style={styles.searchBox}>
-                <SearchMark input={input} />
+                <IconPress
+                  label="Rechercher un véhicule"
+                  name="search"
+                  size={20}
+                  color={Colors.TEXTCOLOR}
+                  hitSlop={8}
+                  onPress={focusSearch}
+                />
                 <TextInput
                   ref={input}
                   {...NO_AUTOFILL}
@@ -129,7 +125,13 @@ export const VehicleSearch = memo(function VehicleSearch(props: VehicleSearchPro
                   style={styles.search}
                 />
               </View>
-              <ScanButton onPress={startScan} />
+              <IconPress
+                label="Scanner un code"
+                name="qr-code-scanner"
+                size={26}
+                color={Colors.GRAY}
+                onPress={startScan}
+              />
             </View>
             <CarsNotice />
             <VehicleListProgress />
